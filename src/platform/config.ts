@@ -1,0 +1,9 @@
+import Constants from 'expo-constants';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { serverHost?: string; nfcSimulator?: boolean };
+
+/** The server host baked in at build time (`SERVER_HOST`). */
+export const serverHost: string = extra.serverHost ?? 'localhost:8787';
+
+/** Web builds made with `NFC_SIMULATOR=1` show a tag simulator where Web NFC is missing. */
+export const nfcSimulatorEnabled: boolean = extra.nfcSimulator === true;

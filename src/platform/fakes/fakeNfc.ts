@@ -1,0 +1,53 @@
+import type { NfcAvailability, NfcReader, NfcReadResult } from '../nfc/types';
+
+interface PendingRead {
+  resolve: (result: NfcReadResult) => void;
+  reject: (error: Error) => void;
+}
+
+/** A reader whose reads a test completes one at a time. */
+export class FakeNfcReader implements NfcReader {
+  state: NfcAvailability = 'ready';
+  stopped = false;
+  readsRequested = 0;
+  private pending: PendingRead | undefined;
+
+  async availability() {
+    return this.state;
+  }
+
+  readTag(): Promise<NfcReadResult> {
+    if (this.pending) throw new Error('a read is already outstanding');
+    this.readsRequested += 1;
+    this.stopped = false;
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+  }
+
+  async stop() {
+    this.stopped = true;
+    this.pending?.reject(new Error('reader stopped'));
+    this.pending = undefined;
+  }
+
+  get isReading(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /** Completes the outstanding read with a tag holding `text`. */
+  tap(text: string | undefined, id = '04A1B2C3'): void {
+    this.settle().resolve({ id, text });
+  }
+
+  fail(message = 'tag lost'): void {
+    this.settle().reject(new Error(message));
+  }
+
+  private settle(): PendingRead {
+    const pending = this.pending;
+    if (!pending) throw new Error('no read is outstanding');
+    this.pending = undefined;
+    return pending;
+  }
+}

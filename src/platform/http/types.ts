@@ -1,0 +1,18 @@
+export interface HttpPost {
+  url: string;
+  headers: Record<string, string>;
+  /** Already form-encoded body, sent as application/x-www-form-urlencoded; charset=utf-8. */
+  body: string;
+}
+
+/** No reply at all: refused, unresolved, unreachable, reset before any reply. */
+export type HttpFailureKind = 'timeout' | 'connection' | 'other';
+
+export type HttpResult =
+  | { kind: 'reply'; status: number; contentType: string | null; body: Uint8Array }
+  | { kind: 'failure'; failure: HttpFailureKind; message: string };
+
+/** Never rejects: every transport failure comes back as a classified result. */
+export interface HttpClient {
+  post(request: HttpPost): Promise<HttpResult>;
+}

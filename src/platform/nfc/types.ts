@@ -1,0 +1,18 @@
+export type NfcAvailability = 'ready' | 'unsupported' | 'disabled';
+
+/** One read of a tag; the app uses `text` only. */
+export interface NfcReadResult {
+  id?: string;
+  /** The tag's NDEF Text records joined by line breaks; undefined when it has none. */
+  text?: string;
+  status?: string;
+  error?: string;
+}
+
+export interface NfcReader {
+  availability(): Promise<NfcAvailability>;
+  /** Requests one read; resolves once a tag was read, rejects on a reader error or after `stop`. */
+  readTag(): Promise<NfcReadResult>;
+  /** Cancels an outstanding read and releases the reader. */
+  stop(): Promise<void>;
+}

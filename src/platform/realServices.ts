@@ -1,0 +1,20 @@
+import { errorSound } from './audio';
+import { serverHost } from './config';
+import { http } from './http';
+import { locks } from './lock';
+import { nfc } from './nfc';
+import { getPreferences } from './preferences';
+import { scheduler } from './scheduler';
+import type { Services } from './services';
+
+/** The device's (or browser's) own services, picked per platform by the bundler. */
+export const realServices: Services = {
+  serverHost,
+  getPreferences,
+  http,
+  locks,
+  now: () => new Date(),
+  scheduler,
+  nfc,
+  errorSound,
+};

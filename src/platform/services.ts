@@ -1,0 +1,30 @@
+import type { ErrorSound } from './audio/types';
+import type { HttpClient } from './http/types';
+import type { LockManager } from './lock/types';
+import type { NfcReader } from './nfc/types';
+import type { GetPreferences } from './preferences/types';
+import type { TaskScheduler } from './scheduler/types';
+
+/** Everything of one execution context that `Api`, `UnsyncedCheck` and the screens reach outside. */
+export interface Services {
+  serverHost: string;
+  getPreferences: GetPreferences;
+  http: HttpClient;
+  locks: LockManager;
+  now: () => Date;
+  scheduler: TaskScheduler;
+  nfc: NfcReader;
+  errorSound: ErrorSound;
+}
+
+let current: Services | undefined;
+
+/** Wired once by the app's entry (real adapters) or by a test (fakes). */
+export function configureServices(services: Services): void {
+  current = services;
+}
+
+export function services(): Services {
+  if (!current) throw new Error('platform services are not configured');
+  return current;
+}

@@ -1,0 +1,41 @@
+import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
+import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
+import { FakeHttpClient } from '../platform/fakes/fakeHttp';
+import { FakeNfcReader } from '../platform/fakes/fakeNfc';
+import { FakeScheduler } from '../platform/fakes/fakeScheduler';
+import { createMutexLocks } from '../platform/lock/mutex';
+import { configureServices, type Services } from '../platform/services';
+import type { PreferenceKey } from '../platform/preferences/types';
+
+export interface FakeWorld {
+  services: Services;
+  storage: MemoryPreferenceBackend;
+  http: FakeHttpClient;
+  nfc: FakeNfcReader;
+  errorSound: FakeErrorSound;
+  scheduler: FakeScheduler;
+  /** What the clock reads; tests move it. */
+  clock: { now: Date };
+}
+
+/** Fresh fakes for every platform service, wired as the app's services. */
+export function installFakeServices(stored: Partial<Record<PreferenceKey, string>> = {}): FakeWorld {
+  const storage = new MemoryPreferenceBackend(stored);
+  const http = new FakeHttpClient();
+  const nfc = new FakeNfcReader();
+  const errorSound = new FakeErrorSound();
+  const scheduler = new FakeScheduler();
+  const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
+  const services: Services = {
+    serverHost: 'localhost:8787',
+    getPreferences: storage.newContext(),
+    http,
+    locks: createMutexLocks(),
+    now: () => new Date(clock.now),
+    scheduler,
+    nfc,
+    errorSound,
+  };
+  configureServices(services);
+  return { services, storage, http, nfc, errorSound, scheduler, clock };
+}

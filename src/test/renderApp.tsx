@@ -1,0 +1,22 @@
+import { render } from '@testing-library/react-native';
+
+import { AppProviders } from '../appProviders';
+import { AppNavigator } from '../navigation/appNavigator';
+import type { RootStackParamList } from '../navigation/routes';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders the app's navigator, with all its providers, starting at one screen. */
+export function renderApp<Name extends keyof RootStackParamList>(
+  initialRoute: Name = 'LoginPage' as Name,
+  initialParams?: RootStackParamList[Name],
+) {
+  return render(
+    <AppProviders initialMetrics={safeAreaMetrics}>
+      <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+    </AppProviders>,
+  );
+}

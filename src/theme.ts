@@ -1,0 +1,40 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** The purple palette, shades 50 to 900. */
+export const purple = {
+  50: '#F3E5F5',
+  100: '#E1BEE7',
+  200: '#CE93D8',
+  300: '#BA68C8',
+  400: '#AB47BC',
+  500: '#9C27B0',
+  600: '#8E24AA',
+  700: '#7B1FA2',
+  800: '#6A1B9A',
+  900: '#4A148C',
+} as const;
+
+export const barColors = {
+  success: '#69F0AE',
+  storedOffline: '#FFEB3B',
+  failure: '#FF5252',
+} as const;
+
+/** Used for loading texts, typed text and button labels. */
+export const screenTextStyle: TextStyle = { fontSize: 20, fontFamily: 'Montserrat' };
+
+/** One light theme, whatever the system's mode. */
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: purple[500],
+    onPrimary: '#FFFFFF',
+    primaryContainer: purple[100],
+    onPrimaryContainer: purple[900],
+    secondary: purple[700],
+    secondaryContainer: purple[50],
+    onSecondaryContainer: purple[900],
+  },
+};
