@@ -1,4 +1,15 @@
-// Signatures are fixed; bodies are being written.
+import { debugLog } from '../platform/log';
+import { services, type Services } from '../platform/services';
+import type { FormFields } from './formEncoding';
+import { PreferenceKeys } from './preferenceKeys';
+import {
+  basicAuthorization,
+  bearerAuthorization,
+  exchange,
+  send,
+  type Exchange,
+  type Selector,
+} from './requestFrame';
 
 /** Outcome of every server operation but `logout`. */
 export interface ApiResponse {
@@ -32,23 +43,176 @@ export interface ControlPoint {
   data?: unknown;
 }
 
+export const communicationProblem = 'Problema di comunicazione con il server.';
+const notAuthenticated = 'not authenticated';
+const logoutProblem = 'Logout api problem';
+
+function succeeded(reply: Record<string, unknown>): ApiResponse {
+  return { success: true, connectionFailed: false, reply };
+}
+
+function failed(errorMessage: string): ApiResponse {
+  return { success: false, connectionFailed: false, errorMessage };
+}
+
+/** `connectionFailed` only ever comes with the communication problem text. */
+function communicationFailure(connectionFailed = false): ApiResponse {
+  return { ...failed(communicationProblem), connectionFailed };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(document: unknown): string {
+  return isJsonObject(document) && typeof document.message === 'string' ? document.message : '';
+}
+
+function loginTokenOf(reply: JsonObject): string | undefined {
+  const data = reply.data;
+  return isJsonObject(data) && typeof data.token === 'string' ? data.token : undefined;
+}
+
+/** Only status 200 with a JSON object is success; a refusal shows the server's "message". */
+function judge(result: Exchange, tellsUnreachable = false): ApiResponse {
+  if (result.kind === 'failed') return communicationFailure(tellsUnreachable && result.unreachable);
+  if (!isJsonObject(result.document)) return communicationFailure();
+  if (result.status !== 200) return failed(messageOf(result.document));
+  return succeeded(result.document);
+}
+
+export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http'>;
+
+export type ApiOperations = {
+  login(email?: string, password?: string): Promise<ApiResponse>;
+  logout(): Promise<void>;
+  workPlacesList(): Promise<ApiResponse>;
+  pocList(workPlaceId: string): Promise<ApiResponse>;
+  checkPoc(workPlaceId: string, code: string): Promise<ApiResponse>;
+  syncChecks(uploads: CheckUpload[]): Promise<ApiResponse>;
+};
+
+export function createApi(ctx: ApiContext): ApiOperations {
+  const storedToken = async () => (await ctx.getPreferences()).getString(PreferenceKeys.token);
+
+  // Failures of the preference store end the operation with the communication problem.
+  const guarded = async (run: () => Promise<ApiResponse>): Promise<ApiResponse> => {
+    try {
+      return await run();
+    } catch {
+      return communicationFailure();
+    }
+  };
+
+  const withToken = (selector: Selector, fields: FormFields, tellsUnreachable = false) =>
+    guarded(async () => {
+      const token = await storedToken();
+      if (token === undefined) return failed(notAuthenticated);
+      return judge(await exchange(ctx, selector, fields, bearerAuthorization(token)), tellsUnreachable);
+    });
+
+  return {
+    login: (email, password) =>
+      guarded(async () => {
+        let authorization: string;
+        if (email !== undefined && password !== undefined) {
+          authorization = basicAuthorization(email, password);
+        } else {
+          const token = await storedToken();
+          if (token === undefined) return failed(notAuthenticated);
+          authorization = bearerAuthorization(token);
+        }
+        const response = judge(await exchange(ctx, '1', [['var', 'corvalto_login']], authorization));
+        if (!response.success || !response.reply) return response;
+        const token = loginTokenOf(response.reply);
+        if (token === undefined) return communicationFailure();
+        const store = await ctx.getPreferences();
+        await store.setString(PreferenceKeys.token, token);
+        if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
+        return response;
+      }),
+
+    // The token goes whatever the server says, so that the next worker on this phone starts signed out.
+    async logout() {
+      try {
+        const store = await ctx.getPreferences();
+        const token = store.getString(PreferenceKeys.token);
+        if (token === undefined) return;
+        const result = await send(ctx, '6', [['var', 'corvalto_logout']], bearerAuthorization(token));
+        await store.remove(PreferenceKeys.token);
+        if (result.kind === 'failure') debugLog(logoutProblem);
+      } catch {
+        debugLog(logoutProblem);
+      }
+    },
+
+    workPlacesList: () => withToken('5', [['var', 'corvalto_elenco_utenti']]),
+
+    pocList: (workPlaceId) =>
+      withToken('2', [
+        ['var', 'corvalto_punti'],
+        ['id_cantiere', workPlaceId],
+      ]),
+
+    checkPoc: (workPlaceId, code) =>
+      withToken(
+        '3',
+        [
+          ['var', 'corvalto_punti'],
+          ['id_cantiere', workPlaceId],
+          ['codice', code],
+        ],
+        true,
+      ),
+
+    async syncChecks(uploads) {
+      try {
+        const token = await storedToken();
+        if (token === undefined) return failed(notAuthenticated);
+        const list = uploads.map(({ data, id_cantiere, codice }) => ({ data, id_cantiere, codice }));
+        const result = await exchange(
+          ctx,
+          '4',
+          [
+            ['var', 'corvalto_sincronizzazione_letture'],
+            ['elenco_letture', JSON.stringify(list)],
+          ],
+          bearerAuthorization(token),
+        );
+        if (result.kind === 'failed') {
+          debugLog(result.reason);
+          return communicationFailure();
+        }
+        if (result.status !== 200) return failed(messageOf(result.document));
+        return succeeded({ data: result.document });
+      } catch (error) {
+        debugLog(error instanceof Error ? error.message : String(error));
+        return communicationFailure();
+      }
+    },
+  };
+}
+
+/** The server client of the app's own execution context. */
 export class Api {
   static login(email?: string, password?: string): Promise<ApiResponse> {
-    throw new Error('not built yet');
+    return createApi(services()).login(email, password);
   }
   static logout(): Promise<void> {
-    throw new Error('not built yet');
+    return createApi(services()).logout();
   }
   static workPlacesList(): Promise<ApiResponse> {
-    throw new Error('not built yet');
+    return createApi(services()).workPlacesList();
   }
   static pocList(workPlaceId: string): Promise<ApiResponse> {
-    throw new Error('not built yet');
+    return createApi(services()).pocList(workPlaceId);
   }
   static checkPoc(workPlaceId: string, code: string): Promise<ApiResponse> {
-    throw new Error('not built yet');
+    return createApi(services()).checkPoc(workPlaceId, code);
   }
   static syncChecks(uploads: CheckUpload[]): Promise<ApiResponse> {
-    throw new Error('not built yet');
+    return createApi(services()).syncChecks(uploads);
   }
 }

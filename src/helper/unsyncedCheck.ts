@@ -1,5 +1,17 @@
-// Signatures are fixed; bodies are being written.
-import type { ApiResponse } from '../api/api';
+import { Api, type ApiResponse, type CheckUpload } from '../api/api';
+import { PreferenceKeys } from '../api/preferenceKeys';
+import type { LockManager } from '../platform/lock/types';
+import { debugLog } from '../platform/log';
+import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
+import { services } from '../platform/services';
+import {
+  type CheckDocument,
+  decodeCheckDocument,
+  encodeCheckDocument,
+  findEntry,
+  formatTimestamp,
+  removeFirst,
+} from './checkDocument';
 
 /** A check kept on the phone, members in stored order. */
 export interface CheckRecord {
@@ -14,26 +26,186 @@ export interface UserCheckEntry {
   checks: CheckRecord[];
 }
 
-export class UnsyncedCheck {
-  static readonly unsyncedCheckKey = 'UNSYNCEDCHECKS';
-  static readonly oldUserId = '__OLDUSER__';
+/** What the store needs of one execution context. */
+export interface UnsyncedCheckContext {
+  getPreferences: GetPreferences;
+  locks: LockManager;
+  now: () => Date;
+  syncChecks: (uploads: CheckUpload[]) => Promise<ApiResponse>;
+}
 
-  static saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
-    throw new Error('not built yet');
+const oldUserId = '__OLDUSER__';
+// Every reader and writer of the document holds the first lock; synchronisations also hold the
+// second, so that two of them never upload the same records at once.
+const documentLock = 'UNSYNCEDCHECKS';
+const syncLock = 'UNSYNCEDCHECKS sync';
+const separator = '=============================';
+
+interface OpenDocument {
+  preferences: PreferenceStore;
+  document: CheckDocument;
+  /** The text under "userid", absent before the first sign-in with an e-mail. */
+  storedUserId: string | undefined;
+  userId: string;
+}
+
+interface Snapshot {
+  userId: string;
+  records: CheckRecord[];
+}
+
+export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
+  const open = async (): Promise<OpenDocument> => {
+    const preferences = await ctx.getPreferences();
+    await preferences.reload();
+    const text = preferences.getString(PreferenceKeys.unsyncedChecks);
+    const storedUserId = preferences.getString(PreferenceKeys.userId);
+    const document = decodeCheckDocument(text);
+    return { preferences, document, storedUserId, userId: storedUserId ?? oldUserId };
+  };
+
+  /** The one read-modify-write of the document; `change` returns false when there is nothing to write. */
+  const updateDocument = (change: (opened: OpenDocument) => boolean): Promise<void> =>
+    ctx.locks.withLock(documentLock, async () => {
+      const opened = await open();
+      if (!change(opened)) return;
+      const text = encodeCheckDocument(opened.document);
+      if (!(await opened.preferences.setString(PreferenceKeys.unsyncedChecks, text))) {
+        throw new Error('the unsynced checks could not be written');
+      }
+    });
+
+  const snapshot = async (): Promise<Snapshot> => {
+    const { document, userId } = await ctx.locks.withLock(documentLock, open);
+    debugLog(document);
+    return { userId, records: findEntry(document, userId)?.checks ?? [] };
+  };
+
+  /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
+  const removeUploaded = ({ userId, records }: Snapshot) =>
+    updateDocument(({ document, storedUserId }) => {
+      const checks = document.data[indexToEmpty(document, userId, storedUserId)]?.checks ?? [];
+      const before = checks.length;
+      for (const uploaded of records) removeFirst(checks, (record) => sameRecord(record, uploaded));
+      return checks.length < before;
+    });
+
+  const uploadStored = async (): Promise<ApiResponse> => {
+    const taken = await snapshot();
+    const result = await ctx.syncChecks(taken.records.map(toUpload));
+    debugLog(separator);
+    debugLog(result.success);
+    if (result.success) {
+      debugLog('remove all data');
+      await removeUploaded(taken);
+    }
+    debugLog(separator);
+    return result;
+  };
+
+  return {
+    saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
+      const timestamp = formatTimestamp(ctx.now());
+      return updateDocument(({ document, userId }) => {
+        const record: CheckRecord = { timestamp, nfcId: code, workPlaceId, workPlaceName };
+        const entry = findEntry(document, userId);
+        if (entry) entry.checks.push(record);
+        else document.data.push({ userid: userId, checks: [record] });
+        return true;
+      });
+    },
+
+    async getAllUnsyncedCheck(): Promise<CheckRecord[]> {
+      return (await snapshot()).records;
+    },
+
+    removeData(timestamp: string, code: string, workPlaceId: string): Promise<void> {
+      return updateDocument(({ document, userId }) => {
+        const checks = findEntry(document, userId)?.checks ?? [];
+        return removeFirst(
+          checks,
+          (record) =>
+            record.timestamp === timestamp && record.nfcId === code && record.workPlaceId === workPlaceId,
+        );
+      });
+    },
+
+    removeAllData(): Promise<void> {
+      return updateDocument(({ document, storedUserId, userId }) => {
+        const entry = document.data[indexToEmpty(document, userId, storedUserId)];
+        if (!entry) return false;
+        entry.checks = [];
+        return true;
+      });
+    },
+
+    syncData(): Promise<ApiResponse> {
+      return ctx.locks.withLock(syncLock, uploadStored);
+    },
+
+    syncDataBackground(): Promise<boolean> {
+      return ctx.locks.withLock(syncLock, async () => {
+        if ((await snapshot()).records.length === 0) return true;
+        debugLog('sync data in background');
+        return (await uploadStored()).success;
+      });
+    },
+  };
+}
+
+/** The index of the user's entry (-1 when none), announced in the debug log before an emptying. */
+function indexToEmpty(document: CheckDocument, userId: string, storedUserId: string | undefined): number {
+  const index = document.data.findIndex((entry) => entry.userid === userId);
+  debugLog('removeAllData');
+  debugLog(storedUserId ?? null);
+  debugLog(index);
+  return index;
+}
+
+function toUpload(record: CheckRecord): CheckUpload {
+  return { data: record.timestamp, id_cantiere: record.workPlaceId, codice: record.nfcId };
+}
+
+function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
+  return (
+    a.timestamp === b.timestamp &&
+    a.nfcId === b.nfcId &&
+    a.workPlaceId === b.workPlaceId &&
+    a.workPlaceName === b.workPlaceName
+  );
+}
+
+function fromServices() {
+  const { getPreferences, locks, now } = services();
+  return createUnsyncedCheck({
+    getPreferences,
+    locks,
+    now,
+    syncChecks: (uploads) => Api.syncChecks(uploads),
+  });
+}
+
+/** The unsynced check store of the app's own execution context. */
+export class UnsyncedCheck {
+  static readonly unsyncedCheckKey = PreferenceKeys.unsyncedChecks;
+  static readonly oldUserId = oldUserId;
+
+  static async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
+    return fromServices().saveUnsincedCheck(workPlaceId, workPlaceName, code);
   }
-  static getAllUnsyncedCheck(): Promise<CheckRecord[]> {
-    throw new Error('not built yet');
+  static async getAllUnsyncedCheck(): Promise<CheckRecord[]> {
+    return fromServices().getAllUnsyncedCheck();
   }
-  static removeData(timestamp: string, code: string, workPlaceId: string): Promise<void> {
-    throw new Error('not built yet');
+  static async removeData(timestamp: string, code: string, workPlaceId: string): Promise<void> {
+    return fromServices().removeData(timestamp, code, workPlaceId);
   }
-  static removeAllData(): Promise<void> {
-    throw new Error('not built yet');
+  static async removeAllData(): Promise<void> {
+    return fromServices().removeAllData();
   }
-  static syncData(): Promise<ApiResponse> {
-    throw new Error('not built yet');
+  static async syncData(): Promise<ApiResponse> {
+    return fromServices().syncData();
   }
-  static syncDataBackground(): Promise<boolean> {
-    throw new Error('not built yet');
+  static async syncDataBackground(): Promise<boolean> {
+    return fromServices().syncDataBackground();
   }
 }

@@ -5,13 +5,28 @@ const allKeys: readonly PreferenceKey[] = ['token', 'userid', 'UNSYNCEDCHECKS'];
 /** The in-memory view of one execution context over a persisted backend. */
 export function createPreferenceView(backend: PreferenceBackend): GetPreferences {
   const values = new Map<PreferenceKey, string>();
+  // Bumped by every write and remove, so that a reload does not undo a change started while it read.
+  const changes = new Map<PreferenceKey, number>();
+  const changeCount = (key: PreferenceKey) => changes.get(key) ?? 0;
+  const changed = (key: PreferenceKey) => changes.set(key, changeCount(key) + 1);
+  // Writes of this view still under way: a reload waits for them, so it never reads what they replace.
+  const inFlight = new Set<Promise<unknown>>();
+  const persist = <T>(write: Promise<T>): Promise<T> => {
+    inFlight.add(write);
+    const settled = () => inFlight.delete(write);
+    write.then(settled, settled);
+    return write;
+  };
 
   const reload = async (): Promise<void> => {
+    await Promise.allSettled([...inFlight]);
+    const before = allKeys.map(changeCount);
     const read = await Promise.all(allKeys.map((key) => backend.read(key)));
-    values.clear();
     allKeys.forEach((key, i) => {
+      if (changeCount(key) !== before[i]) return;
       const value = read[i];
-      if (value !== undefined) values.set(key, value);
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
     });
   };
 
@@ -20,8 +35,9 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     reload,
     async setString(key, value) {
       values.set(key, value);
+      changed(key);
       try {
-        await backend.write(key, value);
+        await persist(backend.write(key, value));
         return true;
       } catch {
         return false;
@@ -29,10 +45,18 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     },
     async remove(key) {
       values.delete(key);
-      await backend.remove(key);
+      changed(key);
+      await persist(backend.remove(key));
     },
   };
 
   let loaded: Promise<PreferenceStore> | undefined;
-  return () => (loaded ??= reload().then(() => store));
+  return () =>
+    (loaded ??= reload().then(
+      () => store,
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
 }

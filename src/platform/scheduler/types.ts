@@ -1,5 +1,8 @@
 /** Called once per background run; resolves with the run's outcome for the scheduler. */
-export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | undefined) => Promise<boolean>;
+export type TaskHandler = (
+  taskName: string,
+  inputData: Record<string, unknown> | undefined,
+) => Promise<boolean>;
 
 export interface PeriodicTaskOptions {
   frequencySeconds: number;

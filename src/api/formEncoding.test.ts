@@ -1,0 +1,37 @@
+import * as fc from 'fast-check';
+import { URLSearchParams as NodeURLSearchParams } from 'node:url';
+
+import { formEncode } from './formEncoding';
+
+test.each([
+  ['P01', 'P01'],
+  ['Città Studi 1', 'Citt%C3%A0+Studi+1'],
+  ['a&b=c+d%', 'a%26b%3Dc%2Bd%25'],
+  ["*-._~!'()", '*-._%7E%21%27%28%29'],
+  ['[{"data":"2026-12-18 09:05:03"}]', '%5B%7B%22data%22%3A%222026-12-18+09%3A05%3A03%22%7D%5D'],
+  ['€ 🚧', '%E2%82%AC+%F0%9F%9A%A7'],
+  ['\ud800', '%EF%BF%BD'],
+  ['', ''],
+])('%j is sent as %s', (value, encoded) => {
+  expect(formEncode([['codice', value]])).toBe(`codice=${encoded}`);
+});
+
+test('pairs keep their order, joined by "&"', () => {
+  const body = formEncode([
+    ['var', 'corvalto_punti'],
+    ['id_cantiere', 'CNT-LECCO'],
+    ['codice', 'P 01'],
+  ]);
+  expect(body).toBe('var=corvalto_punti&id_cantiere=CNT-LECCO&codice=P+01');
+});
+
+test('any text is encoded as URLSearchParams encodes it', () => {
+  const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+  const astral = fc.integer({ min: 0x10000, max: 0x10ffff }).map((point) => String.fromCodePoint(point));
+  const text = fc.string({ unit: fc.oneof(codeUnit, astral) });
+  fc.assert(
+    fc.property(fc.array(fc.tuple(text, text)), (fields) => {
+      expect(formEncode(fields)).toBe(new NodeURLSearchParams(fields).toString());
+    }),
+  );
+});

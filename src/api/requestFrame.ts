@@ -1,0 +1,74 @@
+import type { HttpResult } from '../platform/http/types';
+import type { Services } from '../platform/services';
+import { formEncode, type FormFields } from './formEncoding';
+import { decodeReplyText } from './replyText';
+
+export type FrameContext = Pick<Services, 'serverHost' | 'http'>;
+
+/** Selector `i` of each operation. */
+export type Selector = '1' | '2' | '3' | '4' | '5' | '6';
+
+/** What came back from one request: a decoded JSON document, or why there is none. */
+export type Exchange =
+  | { kind: 'answered'; status: number; document: unknown }
+  | { kind: 'failed'; unreachable: boolean; reason: string };
+
+// Plain http only for the development server on this machine.
+const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
+export function endpointUrl(serverHost: string, selector: Selector): string {
+  const scheme = loopbackHost.test(serverHost) ? 'http' : 'https';
+  return `${scheme}://${serverHost}/src/api.php?i=${selector}`;
+}
+
+export function basicAuthorization(email: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${email}:${password}`);
+  return `Basic ${btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''))}`;
+}
+
+export function bearerAuthorization(token: string): string {
+  return `Bearer ${token}`;
+}
+
+/** Sends the form with the "Authorization" header; the reply is not looked at. */
+export function send(
+  ctx: FrameContext,
+  selector: Selector,
+  fields: FormFields,
+  authorization: string,
+): Promise<HttpResult> {
+  return ctx.http.post({
+    url: endpointUrl(ctx.serverHost, selector),
+    headers: { Authorization: authorization },
+    body: formEncode(fields),
+  });
+}
+
+/** Sends, then decodes the reply by its charset and parses it as JSON, whatever its status. */
+export async function exchange(
+  ctx: FrameContext,
+  selector: Selector,
+  fields: FormFields,
+  authorization: string,
+): Promise<Exchange> {
+  const result = await send(ctx, selector, fields, authorization);
+  if (result.kind === 'failure') {
+    return { kind: 'failed', unreachable: result.failure !== 'other', reason: result.message };
+  }
+  let text: string;
+  try {
+    text = decodeReplyText(result.contentType, result.body);
+  } catch {
+    return {
+      kind: 'failed',
+      unreachable: false,
+      reason: `the reply is not valid ${result.contentType} text`,
+    };
+  }
+  try {
+    return { kind: 'answered', status: result.status, document: JSON.parse(text) };
+  } catch {
+    // The parser's message quotes the reply, which may hold a token.
+    return { kind: 'failed', unreachable: false, reason: `the reply (status ${result.status}) is not JSON` };
+  }
+}

@@ -1,0 +1,130 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../../server/devServer';
+import { defaultSeed } from '../../server/seed';
+import { Api } from '../api/api';
+import { createFetchClient } from '../platform/http/fetchClient';
+import { nodeFetch } from '../platform/http/nodeFetch';
+import { setLogSink } from '../platform/log';
+import { configureServices } from '../platform/services';
+import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import { type CheckRecord, UnsyncedCheck } from './unsyncedCheck';
+
+const mario = defaultSeed.users[0]!;
+const giulia = defaultSeed.users[1]!;
+
+let server: DevServer;
+let world: FakeWorld;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  setLogSink(() => {});
+});
+
+afterAll(() => server.close());
+
+/** A phone signed in as Mario against the development server, with `stored` as its stored text. */
+async function signedIn(stored?: string) {
+  server.reset();
+  world = installFakeServices(stored === undefined ? {} : { UNSYNCEDCHECKS: stored });
+  configureServices({ ...world.services, serverHost: server.host, http: createFetchClient(nodeFetch()) });
+  expect((await Api.login(mario.email, mario.password)).success).toBe(true);
+}
+
+function check(nfcId: string, timestamp: string): CheckRecord {
+  return { timestamp, nfcId, workPlaceId: '101', workPlaceName: 'Città Studi – Palazzina Università' };
+}
+
+function uploadLists(): unknown[] {
+  return server
+    .requests()
+    .filter((request) => request.selector === '4')
+    .map((request) => JSON.parse(new Map(request.fields).get('elenco_letture') ?? 'null'));
+}
+
+function storedChecksOf(email: string): CheckRecord[] | undefined {
+  const document = JSON.parse(world.storage.values.get('UNSYNCEDCHECKS') ?? '{"data":[]}');
+  return document.data.find((entry: { userid: string }) => entry.userid === email)?.checks;
+}
+
+test('three stored checks reach the server in order, with exactly "data", "id_cantiere", "codice"', async () => {
+  await signedIn();
+  for (const [code, time] of [
+    ['P02', new Date(2026, 11, 18, 9, 0, 1)],
+    ['P_03', new Date(2026, 11, 18, 9, 30, 0)],
+    ['P02', new Date(2026, 11, 18, 10, 0, 0)],
+  ] as const) {
+    world.clock.now = time;
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi – Palazzina Università', code);
+  }
+
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+
+  expect(uploadLists()).toEqual([
+    [
+      { data: '2026-12-18 09:00:01', id_cantiere: '101', codice: 'P02' },
+      { data: '2026-12-18 09:30:00', id_cantiere: '101', codice: 'P_03' },
+      { data: '2026-12-18 10:00:00', id_cantiere: '101', codice: 'P02' },
+    ],
+  ]);
+  expect((uploadLists()[0] as object[]).map((entry) => Object.keys(entry))).toEqual(
+    Array(3).fill(['data', 'id_cantiere', 'codice']),
+  );
+  expect(server.checks().map(({ codice, via, email }) => [codice, via, email])).toEqual(
+    Array.from(['P02', 'P_03', 'P02'], (codice) => [codice, 'syncChecks', mario.email]),
+  );
+  expect(storedChecksOf(mario.email)).toEqual([]);
+});
+
+test('a refused upload keeps the checks and gives the server’s message', async () => {
+  const stored = JSON.stringify({
+    data: [
+      {
+        userid: mario.email,
+        checks: [check('P01', '2026-12-18 08:00:00'), check('P99', '2026-12-18 08:01:00')],
+      },
+    ],
+  });
+  await signedIn(stored);
+
+  const result = await UnsyncedCheck.syncData();
+
+  expect(result).toMatchObject({
+    success: false,
+    errorMessage: 'Punto di controllo sconosciuto: P99 (cantiere 101)',
+  });
+  expect(server.checks()).toEqual([]);
+  expect(world.storage.values.get('UNSYNCEDCHECKS')).toBe(stored);
+});
+
+test('with nothing stored, a synchronisation by hand sends an empty list', async () => {
+  await signedIn();
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+  expect(uploadLists()).toEqual([[]]);
+  expect(world.storage.values.has('UNSYNCEDCHECKS')).toBe(false);
+});
+
+test('another user’s stored checks are neither sent nor emptied', async () => {
+  const theirs = [check('P01', '2026-12-17 18:00:00')];
+  await signedIn(
+    JSON.stringify({
+      data: [
+        { userid: giulia.email, checks: theirs },
+        { userid: mario.email, checks: [check('P02', '2026-12-18 08:00:00')] },
+      ],
+    }),
+  );
+
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+
+  expect(server.checks().map(({ codice, email }) => [codice, email])).toEqual([['P02', mario.email]]);
+  expect(storedChecksOf(giulia.email)).toEqual(theirs);
+  expect(storedChecksOf(mario.email)).toEqual([]);
+});
+
+test('in the background, nothing stored sends no request', async () => {
+  await signedIn(
+    JSON.stringify({ data: [{ userid: giulia.email, checks: [check('P01', '2026-12-17 18:00:00')] }] }),
+  );
+  expect(await UnsyncedCheck.syncDataBackground()).toBe(true);
+  expect(server.requests().map((request) => request.selector)).toEqual(['1']);
+});

@@ -1,0 +1,301 @@
+import type { ApiResponse, CheckUpload } from '../api/api';
+import { setLogSink } from '../platform/log';
+import type { PreferenceKey } from '../platform/preferences/types';
+import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import { UnreadableCheckDocumentError } from './checkDocument';
+import { type CheckRecord, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+
+const mario = 'mario.rossi@corvalto.it';
+const giulia = 'giulia.bianchi@corvalto.it';
+
+function check(nfcId: string, timestamp = '2026-12-18 08:00:00', workPlaceName = 'Città Studi'): CheckRecord {
+  return { timestamp, nfcId, workPlaceId: '101', workPlaceName };
+}
+
+function documentText(...entries: [userid: string, checks: CheckRecord[]][]): string {
+  return JSON.stringify({ data: entries.map(([userid, checks]) => ({ userid, checks })) });
+}
+
+const accepted: ApiResponse = { success: true, connectionFailed: false, reply: {} };
+const refused: ApiResponse = { success: false, connectionFailed: false, errorMessage: 'Token scaduto' };
+
+/** Lets every pending step run; the fakes answer without timers. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let world: FakeWorld;
+let log: string[];
+
+function given(stored: Partial<Record<PreferenceKey, string>>) {
+  world = installFakeServices(stored);
+}
+
+function stored(): string | undefined {
+  return world.storage.values.get('UNSYNCEDCHECKS');
+}
+
+beforeEach(() => {
+  given({});
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+describe('the stored document', () => {
+  test('the first save into an empty store writes one entry with one record, compactly', async () => {
+    given({ userid: mario });
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    expect(stored()).toBe(
+      '{"data":[{"userid":"mario.rossi@corvalto.it","checks":[' +
+        '{"timestamp":"2026-12-18 09:05:03","nfcId":"P01","workPlaceId":"101","workPlaceName":"Città Studi"}]}]}',
+    );
+  });
+
+  test.each([
+    ['00:00:07 just after midnight', new Date(2026, 0, 2, 0, 0, 7), '2026-01-02 00:00:07'],
+    ['the last second of the year', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
+    ['a year before 1000', new Date(812, 2, 7, 9, 5, 3), '0812-03-07 09:05:03'],
+  ])('the timestamp of a record saved at %s is local and zero-padded', async (_, now, timestamp) => {
+    world.clock.now = now;
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    expect((await UnsyncedCheck.getAllUnsyncedCheck())[0]?.timestamp).toBe(timestamp);
+  });
+
+  test('a second user gets an entry after the first, who still finds their checks', async () => {
+    given({ userid: giulia, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    await UnsyncedCheck.saveUnsincedCheck('CNT-LECCO', "Galleria Sant'Agata", 'GAL_10');
+
+    expect(JSON.parse(stored()!).data.map((entry: { userid: string }) => entry.userid)).toEqual([
+      mario,
+      giulia,
+    ]);
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([
+      {
+        timestamp: '2026-12-18 09:05:03',
+        nfcId: 'GAL_10',
+        workPlaceId: 'CNT-LECCO',
+        workPlaceName: "Galleria Sant'Agata",
+      },
+    ]);
+    world.storage.values.set('userid', mario);
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([check('P01')]);
+  });
+
+  test('without a stored user id every operation works on the "__OLDUSER__" entry', async () => {
+    given({ UNSYNCEDCHECKS: documentText([mario, [check('P09')]]) });
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P02');
+    await UnsyncedCheck.removeData('2026-12-18 09:05:03', 'P01', '101');
+    expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((record) => record.nfcId)).toEqual(['P02']);
+
+    await UnsyncedCheck.removeAllData();
+    expect(stored()).toBe(documentText([mario, [check('P09')]], ['__OLDUSER__', []]));
+    expect(log.slice(-3)).toEqual(['removeAllData', 'null', '1']);
+  });
+
+  test('of two records equal but for the work-site name, removeData takes only the earlier', async () => {
+    given({
+      userid: mario,
+      UNSYNCEDCHECKS: documentText([mario, [check('P01', undefined, 'first'), check('P01')]]),
+    });
+    await UnsyncedCheck.removeData('2026-12-18 08:00:00', 'P01', '101');
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([check('P01')]);
+  });
+
+  // Written with blanks, so any rewrite would show as a compact text.
+  const spaced = `{ "data" : [ { "userid" : "${mario}", "checks" : [ ${JSON.stringify(check('P01'))} ] } ] }`;
+
+  test.each([
+    ['a timestamp that matches no record', mario, ['2026-12-18 08:00:01', 'P01', '101']],
+    ['a code that matches no record', mario, ['2026-12-18 08:00:00', 'P02', '101']],
+    ['a work site that matches no record', mario, ['2026-12-18 08:00:00', 'P01', '102']],
+    ['a user without an entry', giulia, ['2026-12-18 08:00:00', 'P01', '101']],
+  ] as const)(
+    'removeData with %s leaves the stored text as it was',
+    async (_, userid, [timestamp, code, site]) => {
+      given({ userid, UNSYNCEDCHECKS: spaced });
+      await UnsyncedCheck.removeData(timestamp, code, site);
+      expect(stored()).toBe(spaced);
+    },
+  );
+
+  test('removeAllData empties the user’s checks, keeps the entry and the other users’ records', async () => {
+    given({
+      userid: giulia,
+      UNSYNCEDCHECKS: documentText([mario, [check('P01')]], [giulia, [check('P02')]]),
+    });
+    await UnsyncedCheck.removeAllData();
+    expect(stored()).toBe(documentText([mario, [check('P01')]], [giulia, []]));
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+    expect(log).toEqual(expect.arrayContaining(['removeAllData', giulia, '1']));
+  });
+
+  test('with the key absent the list is empty and nothing is written', async () => {
+    given({ userid: mario });
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+    await UnsyncedCheck.removeAllData();
+    await UnsyncedCheck.removeData('2026-12-18 08:00:00', 'P01', '101');
+    expect(world.storage.values.has('UNSYNCEDCHECKS')).toBe(false);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"data":['],
+    ['JSON null', 'null'],
+    ['an array', '[]'],
+    ['an object without "data"', '{"dati":[]}'],
+    ['"data" that is not an array', '{"data":{}}'],
+    ['an entry without "checks"', '{"data":[{"userid":"mario.rossi@corvalto.it"}]}'],
+    ['a record that is not an object', '{"data":[{"userid":"mario.rossi@corvalto.it","checks":["P01"]}]}'],
+  ])('with %s stored, every operation fails and nothing is written or sent', async (_, text) => {
+    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: text });
+    const operations = [
+      () => UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01'),
+      () => UnsyncedCheck.getAllUnsyncedCheck(),
+      () => UnsyncedCheck.removeData('2026-12-18 08:00:00', 'P01', '101'),
+      () => UnsyncedCheck.removeAllData(),
+      () => UnsyncedCheck.syncData(),
+      () => UnsyncedCheck.syncDataBackground(),
+    ];
+    for (const operation of operations) {
+      await expect(operation()).rejects.toBeInstanceOf(UnreadableCheckDocumentError);
+    }
+    expect(stored()).toBe(text);
+    expect(world.http.requests).toEqual([]);
+  });
+
+  test('a write that does not persist fails the save instead of reporting it stored', async () => {
+    given({ userid: mario });
+    world.storage.write = async () => {
+      throw new Error('disk full');
+    };
+    await expect(UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01')).rejects.toThrow();
+  });
+});
+
+describe('synchronisation', () => {
+  /** A store whose uploads the test answers one at a time. */
+  function storeWithServer() {
+    const uploads: { sent: CheckUpload[]; answer: (response: ApiResponse) => void }[] = [];
+    const store = createUnsyncedCheck({
+      ...world.services,
+      syncChecks: (sent) => new Promise((answer) => uploads.push({ sent, answer })),
+    });
+    const nextUpload = async () => {
+      await settle();
+      const upload = uploads.shift();
+      if (!upload) throw new Error('no upload was sent');
+      return upload;
+    };
+    return { store, nextUpload, uploads };
+  }
+
+  beforeEach(() => given({ userid: mario }));
+
+  test('accepted: the user’s checks go in stored order, members "data", "id_cantiere", "codice"', async () => {
+    given({
+      userid: mario,
+      UNSYNCEDCHECKS: documentText(
+        [giulia, [check('V01')]],
+        [mario, [check('P02'), check('P01'), check('P02')]],
+      ),
+    });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const upload = await nextUpload();
+    expect(upload.sent.map((entry) => Object.keys(entry))).toEqual(
+      Array(3).fill(['data', 'id_cantiere', 'codice']),
+    );
+    expect(upload.sent.map((entry) => entry.codice)).toEqual(['P02', 'P01', 'P02']);
+    upload.answer(accepted);
+
+    expect(await result).toBe(accepted);
+    expect(stored()).toBe(documentText([giulia, [check('V01')]], [mario, []]));
+    expect(log.filter((line) => !line.startsWith('{'))).toEqual([
+      '=============================',
+      'true',
+      'remove all data',
+      'removeAllData',
+      mario,
+      '1',
+      '=============================',
+    ]);
+  });
+
+  test('refused: the records stay and the server’s answer comes back unchanged', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    (await nextUpload()).answer(refused);
+    expect(await result).toBe(refused);
+    expect(stored()).toBe(documentText([mario, [check('P01')]]));
+  });
+
+  test('a check saved while the upload is in flight stays for the next synchronisation', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const upload = await nextUpload();
+    await store.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    upload.answer(accepted);
+    await result;
+    expect(await store.getAllUnsyncedCheck()).toEqual([check('P01', '2026-12-18 09:05:03')]);
+  });
+
+  test('the records uploaded by a user who signed out meanwhile leave that user’s entry only', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]], [giulia, [check('P01')]]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const upload = await nextUpload();
+    world.storage.values.set('userid', giulia);
+    upload.answer(accepted);
+    await result;
+    expect(stored()).toBe(documentText([mario, []], [giulia, [check('P01')]]));
+  });
+
+  test('a second synchronisation waits for the first and sends only what is still stored', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    const { store, nextUpload, uploads } = storeWithServer();
+    const first = store.syncData();
+    const upload = await nextUpload();
+    await store.saveUnsincedCheck('101', 'Città Studi', 'P02');
+    const second = store.syncData();
+    await settle();
+    expect(uploads).toEqual([]);
+
+    upload.answer(accepted);
+    await first;
+    const next = await nextUpload();
+    expect(next.sent.map((entry) => entry.codice)).toEqual(['P02']);
+    next.answer(accepted);
+    await second;
+    expect(await store.getAllUnsyncedCheck()).toEqual([]);
+  });
+
+  test('an empty store is still synchronised by hand, with an empty list', async () => {
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const upload = await nextUpload();
+    expect(upload.sent).toEqual([]);
+    upload.answer(accepted);
+    expect(await result).toBe(accepted);
+    expect(stored()).toBeUndefined();
+  });
+
+  test.each([
+    ['accepted', true, accepted],
+    ['refused', false, refused],
+  ])('in the background, an upload %s gives %s', async (_, outcome, answer) => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncDataBackground();
+    (await nextUpload()).answer(answer);
+    expect(await result).toBe(outcome);
+    expect(log).toContain('sync data in background');
+  });
+
+  test('in the background, nothing stored means no upload and success', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, []], [giulia, [check('P01')]]) });
+    const { store, uploads } = storeWithServer();
+    expect(await store.syncDataBackground()).toBe(true);
+    expect(uploads).toEqual([]);
+    expect(log).not.toContain('sync data in background');
+  });
+});

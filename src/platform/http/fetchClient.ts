@@ -1,0 +1,69 @@
+import type { HttpClient, HttpFailureKind, HttpResult } from './types';
+
+/** A field worker must never wait forever: after this the request is abandoned as a time-out. */
+export const requestTimeLimitMs = 30_000;
+
+const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+// What fetch accepts as a header value; anything else would make it throw with the value in the message.
+const headerValue = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/**
+ * POSTs form bodies with `fetch`. fetch reports every failure before a reply as the same TypeError
+ * (refused, unresolved, unreachable, reset, TLS), so all of them count as connection failures.
+ */
+export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTimeLimitMs): HttpClient {
+  return {
+    async post({ url, headers, body }) {
+      if (!Object.values(headers).every((value) => headerValue.test(value))) {
+        return failure('other', 'a request header holds characters HTTP does not allow');
+      }
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeLimitMs);
+      const failed = (kind: HttpFailureKind, error: unknown) =>
+        timedOut
+          ? failure('timeout', `no complete reply within ${timeLimitMs / 1000} s`)
+          : failure(kind, messageOf(error));
+      try {
+        let response: Response;
+        try {
+          response = await fetchFn(url, {
+            method: 'POST',
+            headers: { ...headers, 'Content-Type': formContentType },
+            body,
+            signal: controller.signal,
+          });
+        } catch (error) {
+          return failed('connection', error);
+        }
+        try {
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return {
+            kind: 'reply',
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            body: bytes,
+          };
+        } catch (error) {
+          return failed('other', error);
+        }
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+function failure(kind: HttpFailureKind, message: string): HttpResult {
+  return { kind: 'failure', failure: kind, message };
+}
+
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+  return error.message + cause;
+}

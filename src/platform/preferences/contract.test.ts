@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MemoryPreferenceBackend } from '../fakes/memoryPreferences';
+import { asyncStorageBackend } from './asyncStorageBackend';
+import { secureStoreBackend } from './secureStoreBackend';
+import { withTokenIn } from './tokenRouting';
+import type { PreferenceBackend } from './types';
+import { createPreferenceView } from './view';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The keychain keeps each item with the accessibility it was written with.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, { value: string; accessible?: number }>();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 7,
+    items,
+    getItemAsync: async (key: string) => items.get(key)?.value ?? null,
+    setItemAsync: async (key: string, value: string, options?: { keychainAccessible?: number }) => {
+      items.set(key, { value, accessible: options?.keychainAccessible });
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
+
+const keychain: Map<string, { value: string; accessible?: number }> =
+  jest.requireMock('expo-secure-store').items;
+
+// The jest mock reads a stored empty text back as null and cannot remove it; localStorage and the
+// phone's stores keep the empty text as it is.
+const asyncStorageMock = AsyncStorage as unknown as {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  multiGet: jest.Mock;
+  multiRemove: jest.Mock;
+};
+asyncStorageMock.multiGet.mockImplementation(async (keys: string[]) =>
+  keys.map((key) => [key, asyncStorageMock.__INTERNAL_MOCK_STORAGE__[key] ?? null]),
+);
+asyncStorageMock.multiRemove.mockImplementation(async (keys: string[]) => {
+  for (const key of keys) delete asyncStorageMock.__INTERNAL_MOCK_STORAGE__[key];
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  keychain.clear();
+});
+
+const phoneBackend = withTokenIn(secureStoreBackend, asyncStorageBackend);
+
+describe.each<[string, () => PreferenceBackend]>([
+  ['memory (tests)', () => new MemoryPreferenceBackend()],
+  ['AsyncStorage (web)', () => asyncStorageBackend],
+  ['SecureStore for the token, AsyncStorage for the rest (phone)', () => phoneBackend],
+])('preference store over %s', (_name, makeBackend) => {
+  let backend: PreferenceBackend;
+  const newContext = () => createPreferenceView(backend)();
+
+  beforeEach(() => {
+    backend = makeBackend();
+  });
+
+  test('a key never written reads as no value, the empty text as the empty text', async () => {
+    const store = await newContext();
+    await store.setString('userid', '');
+    expect(store.getString('token')).toBeUndefined();
+    expect(store.getString('userid')).toBe('');
+    expect((await newContext()).getString('userid')).toBe('');
+  });
+
+  test('written values survive into a new context; a removed key leaves the others alone', async () => {
+    const store = await newContext();
+    await store.setString('token', 'tok-1');
+    await store.setString('userid', 'mario.rossi@corvalto.it');
+    await store.setString('UNSYNCEDCHECKS', '[]');
+    await store.remove('token');
+
+    const next = await newContext();
+    expect(next.getString('token')).toBeUndefined();
+    expect(next.getString('userid')).toBe('mario.rossi@corvalto.it');
+    expect(next.getString('UNSYNCEDCHECKS')).toBe('[]');
+  });
+
+  test('a context sees what another one wrote or removed only after it reloads', async () => {
+    const foreground = createPreferenceView(backend);
+    const background = await newContext();
+    await (await foreground()).setString('userid', 'old@corvalto.it');
+    await (await foreground()).setString('token', 'tok-1');
+
+    await background.setString('userid', 'new@corvalto.it');
+    await background.remove('token');
+    const store = await foreground();
+    expect(store.getString('userid')).toBe('old@corvalto.it');
+    expect(store.getString('token')).toBe('tok-1');
+
+    await store.reload();
+    expect(store.getString('userid')).toBe('new@corvalto.it');
+    expect(store.getString('token')).toBeUndefined();
+  });
+
+  test('a write shows at once and is not undone by a reload that was already reading', async () => {
+    const store = await newContext();
+    const reloading = store.reload();
+    const writing = store.setString('UNSYNCEDCHECKS', '[{"userid":"a","checks":[]}]');
+    expect(store.getString('UNSYNCEDCHECKS')).toBe('[{"userid":"a","checks":[]}]');
+
+    expect(await writing).toBe(true);
+    await reloading;
+    expect(store.getString('UNSYNCEDCHECKS')).toBe('[{"userid":"a","checks":[]}]');
+  });
+});
+
+test('on the phone the token is kept only in the keychain, readable after first unlock on this device', async () => {
+  const store = await createPreferenceView(phoneBackend)();
+  await store.setString('token', 'tok-1');
+  await store.setString('userid', 'mario.rossi@corvalto.it');
+
+  expect(keychain.get('token')).toEqual({ value: 'tok-1', accessible: 7 });
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+  expect(await AsyncStorage.getItem('userid')).toBe('mario.rossi@corvalto.it');
+});
+
+test('a reload waits for the writes of its own context that are still under way', async () => {
+  const memory = new MemoryPreferenceBackend({ token: 'old-token' });
+  let finishWrite = () => {};
+  const slowWrites: PreferenceBackend = {
+    read: (key) => memory.read(key),
+    write: (key, value) => new Promise((resolve) => (finishWrite = () => resolve(memory.write(key, value)))),
+    remove: (key) => memory.remove(key),
+  };
+  const store = await createPreferenceView(slowWrites)();
+
+  const writing = store.setString('token', 'new-token');
+  const reloading = store.reload();
+  finishWrite();
+  await Promise.all([writing, reloading]);
+
+  expect(store.getString('token')).toBe('new-token');
+});
+
+describe('when storage fails', () => {
+  // Persisted values whose reads or writes fail while `down` says so.
+  const flaky = (down: { read?: boolean; write?: boolean }) => {
+    const memory = new MemoryPreferenceBackend({ userid: 'mario.rossi@corvalto.it' });
+    const backend: PreferenceBackend = {
+      read: (key) => (down.read ? Promise.reject(new Error('disk full')) : memory.read(key)),
+      write: (key, value) => (down.write ? Promise.reject(new Error('disk full')) : memory.write(key, value)),
+      remove: (key) => memory.remove(key),
+    };
+    return backend;
+  };
+
+  test('a failed write reports false and the context still holds the new value', async () => {
+    const store = await createPreferenceView(flaky({ write: true }))();
+    expect(await store.setString('userid', 'giulia.bianchi@corvalto.it')).toBe(false);
+    expect(store.getString('userid')).toBe('giulia.bianchi@corvalto.it');
+  });
+
+  test('a failed first load is tried again by the next call', async () => {
+    const down = { read: true };
+    const getPreferences = createPreferenceView(flaky(down));
+    await expect(getPreferences()).rejects.toThrow('disk full');
+
+    down.read = false;
+    expect((await getPreferences()).getString('userid')).toBe('mario.rossi@corvalto.it');
+  });
+});
