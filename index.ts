@@ -1,5 +1,8 @@
-import { registerRootComponent } from 'expo';
+import { callbackDispatcher, main } from './src/main';
+import { realServices } from './src/platform/realServices';
+import { configureServices } from './src/platform/services';
 
-import { MyApp } from './src/main';
-
-registerRootComponent(MyApp);
+configureServices(realServices);
+// At top level, so the background task is defined also when the phone starts the app without its screens.
+callbackDispatcher();
+main();

@@ -21,6 +21,9 @@ export const barColors = {
   failure: '#FF5252',
 } as const;
 
+/** The title bars of every screen. */
+export const appBarColors = { background: purple[500], content: '#FFFFFF' } as const;
+
 /** Used for loading texts, typed text and button labels. */
 export const screenTextStyle: TextStyle = { fontSize: 20, fontFamily: 'Montserrat' };
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginPage } from '../main';
+import { LoginPage } from '../loginPage';
 import { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
 import { WorkPlaces } from '../workPlaces/workPalces';
 import type { RootStackParamList } from './routes';
@@ -24,7 +24,9 @@ export function AppNavigator({ initialRoute = 'LoginPage', initialParams }: AppN
       <Stack.Screen
         name="WorkPlaces"
         component={WorkPlaces}
-        initialParams={initialRoute === 'WorkPlaces' ? (initialParams as RootStackParamList['WorkPlaces']) : undefined}
+        initialParams={
+          initialRoute === 'WorkPlaces' ? (initialParams as RootStackParamList['WorkPlaces']) : undefined
+        }
       />
       <Stack.Screen
         name="WorkPlaceTabNavigation"

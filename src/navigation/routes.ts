@@ -6,4 +6,7 @@ export type RootStackParamList = {
   WorkPlaceTabNavigation: { workPlaceId: string; workPlaceName: string };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

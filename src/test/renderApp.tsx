@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { AppProviders } from '../appProviders';
@@ -9,14 +10,19 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's navigator, with all its providers, starting at one screen. */
+/**
+ * Renders the app's navigator, with all its providers, starting at one screen.
+ * `navigation` tells which screen is shown with which params, and whether back leads anywhere.
+ */
 export function renderApp<Name extends keyof RootStackParamList>(
   initialRoute: Name = 'LoginPage' as Name,
   initialParams?: RootStackParamList[Name],
 ) {
-  return render(
-    <AppProviders initialMetrics={safeAreaMetrics}>
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const rendered = render(
+    <AppProviders initialMetrics={safeAreaMetrics} navigationRef={navigation}>
       <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
     </AppProviders>,
   );
+  return { ...rendered, navigation };
 }

@@ -1,6 +1,190 @@
-// Placeholder: the work-site list is being written.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider, List, Menu, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function WorkPlaces() {
-  return <Text>Cantieri</Text>;
+import { Api, type SiteUser, type WorkSite } from '../api/api';
+import { useMessageBar } from '../components/messageBar';
+import { useMounted } from '../components/useMounted';
+import type { ScreenProps } from '../navigation/routes';
+import { debugLog } from '../platform/log';
+import { appBarColors, barColors, screenTextStyle } from '../theme';
+import { asText, readUsersReply } from './siteUsers';
+import { UsersListSheet } from './usersLitsMenu';
+
+/** The entries whose lowered description contains `text`; the text itself is taken as typed. */
+export function filterListWithString(list: readonly WorkSite[], text: string): WorkSite[] {
+  return list.filter((site) => asText(site.descrizione).toLowerCase().includes(text));
 }
+
+type AppBarMenuValue = 'change_user' | 'logout';
+
+/** The signed-in user's work sites, searchable, with a switch to another user's and logout. */
+export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
+  const { token } = route.params;
+  const textStyle = screenTextStyle;
+  const showMessageBar = useMessageBar();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [usersList, setUsersList] = useState<SiteUser[]>([]);
+  const [allWorkPlaces, setAllWorkPlaces] = useState<WorkSite[]>([]);
+  const filteredWorkPlaces = useMemo(
+    () => filterListWithString(allWorkPlaces, searchText),
+    [allWorkPlaces, searchText],
+  );
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [usersSheetVisible, setUsersSheetVisible] = useState(false);
+  // Each round is one load; the screen starts in the loading state of round 0.
+  const [loadRound, setLoadRound] = useState(0);
+
+  useEffect(() => {
+    async function loadWorkPlaceList() {
+      const result = await Api.workPlacesList();
+      if (!isMounted()) return;
+      const loaded = result.success ? readUsersReply(result.reply, token) : undefined;
+      setIsLoading(false);
+      if (!loaded) {
+        showMessageBar({
+          text: (!result.success && result.errorMessage) || 'Problema di comunicazione con il server',
+          durationMs: 3000,
+          background: barColors.failure,
+        });
+        setLoadFailed(true);
+        return;
+      }
+      setUsersList(loaded.usersList);
+      setAllWorkPlaces(loaded.workPlaces);
+    }
+    void loadWorkPlaceList();
+  }, [loadRound, token, isMounted, showMessageBar]);
+
+  function getWorkPlaceList() {
+    setLoadFailed(false);
+    setIsLoading(true);
+    setLoadRound((round) => round + 1);
+  }
+
+  const onUserSelected = useCallback((workPlaces: WorkSite[]) => {
+    debugLog(workPlaces);
+    setAllWorkPlaces(workPlaces);
+  }, []);
+
+  async function onSelectAppBarMenu(value: AppBarMenuValue) {
+    setMenuVisible(false);
+    if (value === 'change_user') {
+      setUsersSheetVisible(true);
+      return;
+    }
+    await Api.logout();
+    if (isMounted()) navigation.replace('LoginPage');
+  }
+
+  function openWorkPlace(site: WorkSite) {
+    navigation.push('WorkPlaceTabNavigation', {
+      workPlaceId: asText(site.id),
+      workPlaceName: asText(site.descrizione),
+    });
+  }
+
+  function body() {
+    if (loadFailed) {
+      return (
+        <View style={styles.centred}>
+          <Button mode="contained" labelStyle={styles.retryLabel} onPress={getWorkPlaceList}>
+            Scarica cantieri
+          </Button>
+        </View>
+      );
+    }
+    if (isLoading) {
+      return (
+        <View style={styles.centred}>
+          <Text style={textStyle}>caricamento lista cantieri</Text>
+        </View>
+      );
+    }
+    return (
+      <>
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          left={<TextInput.Icon icon="magnify" />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Cerca cantiere"
+          testID="workplaces-search"
+          style={styles.search}
+        />
+        <FlatList
+          data={filteredWorkPlaces}
+          keyExtractor={(_, index) => String(index)}
+          ItemSeparatorComponent={Divider}
+          initialNumToRender={20}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          renderItem={({ item, index }) => (
+            <List.Item
+              title={asText(item.descrizione)}
+              titleNumberOfLines={1}
+              titleStyle={styles.rowTitle}
+              right={(props) => <List.Icon {...props} icon="chevron-right" />}
+              onPress={() => openWorkPlace(item)}
+              testID={`workplaces-row-${index}`}
+            />
+          )}
+        />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="Cantieri" color={appBarColors.content} />
+        <Menu
+          visible={menuVisible}
+          onDismiss={() => setMenuVisible(false)}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              color={appBarColors.content}
+              accessibilityLabel="Menu"
+              testID="workplaces-menu"
+              onPress={() => setMenuVisible(true)}
+            />
+          }
+        >
+          <Menu.Item
+            title="Cambia Utente"
+            testID="workplaces-menu-change-user"
+            onPress={() => void onSelectAppBarMenu('change_user')}
+          />
+          <Menu.Item
+            title="Logout"
+            testID="workplaces-menu-logout"
+            onPress={() => void onSelectAppBarMenu('logout')}
+          />
+        </Menu>
+      </Appbar.Header>
+      {body()}
+      <UsersListSheet
+        visible={usersSheetVisible}
+        usersList={usersList}
+        onUserSelected={onUserSelected}
+        close={() => setUsersSheetVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: appBarColors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { fontSize: 20, lineHeight: 26 },
+  search: { backgroundColor: 'transparent' },
+  rowTitle: { fontSize: 18 },
+});

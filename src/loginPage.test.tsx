@@ -1,0 +1,160 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
+import { setLogSink } from './platform/log';
+import { heldReplies, requestsTo, route } from './test/fakeServer';
+import { installFakeServices } from './test/fakeServices';
+import { renderApp } from './test/renderApp';
+
+const signedIn = (token: string) => () => jsonReply(200, { data: { token } });
+const noWorkSites = () => jsonReply(200, { data: [] });
+
+function basic(email: string, password: string) {
+  return `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`;
+}
+
+async function showForm() {
+  const view = renderApp('LoginPage');
+  await screen.findByTestId('login-email');
+  return view;
+}
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+let log: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+describe('resuming the stored sign-in', () => {
+  test('with no stored token the form is shown, without an error and without a request', async () => {
+    const world = installFakeServices();
+    renderApp('LoginPage');
+    expect(screen.getByText('loading')).toBeTruthy();
+
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByText(/Problema|not authenticated/)).toBeNull();
+    expect(world.http.requests).toHaveLength(0);
+    expect(log).toContain('false');
+  });
+
+  test('a stored token the server accepts opens the work sites with the token of the reply', async () => {
+    const world = installFakeServices({ token: 'stored-token' });
+    world.http.reply = route({ login: signedIn('fresh-token'), workPlacesList: noWorkSites });
+    const { navigation } = renderApp('LoginPage');
+
+    expect(await screen.findByText('Cantieri')).toBeTruthy();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'WorkPlaces',
+      params: { token: 'fresh-token' },
+    });
+    expect(navigation.canGoBack()).toBe(false);
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(requestsTo(world.http, 'login')[0]?.headers.Authorization).toBe('Bearer stored-token');
+    expect(log).toContain('true');
+  });
+
+  test.each([
+    ['refused', () => jsonReply(401, { message: 'Token scaduto' })],
+    ['unreachable', () => unreachable],
+  ])('a stored token that is %s shows the form without any message', async (_, reply) => {
+    const world = installFakeServices({ token: 'old-token' });
+    world.http.reply = route({ login: reply });
+    renderApp('LoginPage');
+
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(screen.queryByText(/Token scaduto|Problema/)).toBeNull();
+  });
+});
+
+describe('logging in with e-mail and password', () => {
+  test('the typed credentials are sent and the work sites open with the token of the reply', async () => {
+    const world = installFakeServices();
+    world.http.reply = route({ login: signedIn('new-token'), workPlacesList: noWorkSites });
+    const { navigation } = await showForm();
+
+    typeCredentials(' anna@corvalto.it', 'pàss word');
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    expect(await screen.findByText('Cantieri')).toBeTruthy();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'WorkPlaces',
+      params: { token: 'new-token' },
+    });
+    expect(navigation.canGoBack()).toBe(false);
+    expect(requestsTo(world.http, 'login')[0]?.headers.Authorization).toBe(
+      basic(' anna@corvalto.it', 'pàss word'),
+    );
+  });
+
+  test('both fields empty still send a login request', async () => {
+    const world = installFakeServices();
+    world.http.reply = route({ login: () => jsonReply(401, {}) });
+    await showForm();
+
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    await waitFor(() => expect(log).toContain('e successo di nuovo'));
+    expect(requestsTo(world.http, 'login').map((request) => request.headers.Authorization)).toEqual([
+      basic('', ''),
+    ]);
+  });
+
+  test('a refusal shows its message in red; a later refusal without message removes it', async () => {
+    const world = installFakeServices();
+    const replies = [jsonReply(401, { message: 'Credenziali non valide' }), jsonReply(403, {})];
+    world.http.reply = route({ login: () => replies.shift() ?? unreachable });
+    await showForm();
+    typeCredentials('anna@corvalto.it', 'sbagliata');
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    const error = await screen.findByText('Credenziali non valide');
+    expect(error).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('anna@corvalto.it');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('sbagliata');
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen.queryByText('Credenziali non valide')).toBeNull());
+    expect(requestsTo(world.http, 'login')).toHaveLength(2);
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+  });
+
+  test.each([
+    ['the server cannot be reached', () => unreachable],
+    ['the reply carries no token', () => jsonReply(200, { data: { token: 42 } })],
+  ])('when %s the communication problem is shown', async (_, reply) => {
+    const world = installFakeServices();
+    world.http.reply = route({ login: reply });
+    const { navigation } = await showForm();
+
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    expect(await screen.findByText('Problema di comunicazione con il server.')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('LoginPage');
+  });
+
+  test('presses while a login request runs send nothing more', async () => {
+    const world = installFakeServices();
+    const held = heldReplies();
+    world.http.reply = route({ login: held.handler });
+    await showForm();
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(held.pending).toBe(1));
+    held.release(jsonReply(401, { message: 'Credenziali non valide' }));
+    await screen.findByText('Credenziali non valide');
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(held.pending).toBe(1));
+    expect(requestsTo(world.http, 'login')).toHaveLength(2);
+  });
+});

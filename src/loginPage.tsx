@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Api, communicationProblem, type ApiResponse } from './api/api';
+import { RoundButton } from './components/roundButton';
+import { useMounted } from './components/useMounted';
+import type { ScreenProps } from './navigation/routes';
+import { debugLog } from './platform/log';
+import { screenTextStyle } from './theme';
+
+/** The access token of a successful login reply, when it carries one. */
+function signedInToken(result: ApiResponse): string | undefined {
+  const data = result.success ? result.reply?.data : undefined;
+  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** Resumes the stored sign-in, or asks for e-mail and password. */
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+  const textStyle = screenTextStyle;
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const email = useRef('');
+  const password = useRef('');
+  const loginRunning = useRef(false);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    async function checkAuthentication() {
+      try {
+        const result = await Api.login();
+        debugLog(String(result.success));
+        const token = signedInToken(result);
+        if (!isMounted()) return;
+        if (token === undefined) setIsLoading(false);
+        else navigation.replace('WorkPlaces', { token });
+      } catch {
+        if (isMounted()) setIsLoading(false);
+      }
+    }
+    void checkAuthentication();
+  }, [navigation, isMounted]);
+
+  async function login() {
+    if (loginRunning.current) return;
+    loginRunning.current = true;
+    try {
+      const result = await Api.login(email.current, password.current);
+      const token = signedInToken(result);
+      if (!isMounted()) return;
+      if (token !== undefined) {
+        navigation.replace('WorkPlaces', { token });
+        return;
+      }
+      debugLog('e successo di nuovo');
+      setErrorMessage(result.success ? communicationProblem : (result.errorMessage ?? ''));
+    } finally {
+      loginRunning.current = false;
+    }
+  }
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Text style={textStyle}>loading</Text>
+      </View>
+    );
+  }
+
+  const fieldStyle = [styles.field, { fontSize: textStyle.fontSize }];
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.centred, styles.form]}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <Image
+        source={require('../assets/corvalto.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Corvalto"
+      />
+      {errorMessage !== '' && <Text style={styles.error}>{errorMessage}</Text>}
+      <TextInput
+        mode="outlined"
+        placeholder="Email"
+        accessibilityLabel="Email"
+        autoCapitalize="none"
+        onChangeText={(text) => {
+          email.current = text;
+        }}
+        outlineStyle={styles.outline}
+        style={fieldStyle}
+        contentStyle={textStyle}
+        testID="login-email"
+      />
+      <TextInput
+        mode="outlined"
+        placeholder="Password"
+        accessibilityLabel="Password"
+        autoCapitalize="none"
+        secureTextEntry
+        onChangeText={(text) => {
+          password.current = text;
+        }}
+        outlineStyle={styles.outline}
+        style={fieldStyle}
+        contentStyle={textStyle}
+        testID="login-password"
+      />
+      <RoundButton text="Login" textStyle={textStyle} onPressed={() => void login()} testID="login-button" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 24, gap: 16 },
+  logo: { height: 100, width: '100%' },
+  error: { color: '#F44336', textAlign: 'center' },
+  outline: { borderRadius: 30 },
+  field: { alignSelf: 'stretch' },
+});

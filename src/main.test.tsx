@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { jsonReply } from './platform/fakes/fakeHttp';
+import { setLogSink } from './platform/log';
+import { MyApp } from './main';
+import { requestsTo, route } from './test/fakeServer';
+import { installFakeServices } from './test/fakeServices';
+
+// The phone's safe-area module answers only on a device.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLogSink(() => {});
+});
+
+test('a cold start with no stored sign-in shows the login form', async () => {
+  installFakeServices();
+  render(<MyApp />);
+
+  expect(await screen.findByTestId('login-email')).toBeTruthy();
+});
+
+test('the scheduler gets an entry routine that runs the background upload on its own', async () => {
+  const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+  world.http.reply = route({ syncChecks: () => jsonReply(200, []) });
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  render(<MyApp />);
+  await screen.findByTestId('login-email');
+
+  await world.scheduler.registerPeriodicTask('5', 'simplePeriodicTask', {
+    frequencySeconds: 900,
+    initialDelaySeconds: 0,
+  });
+  await expect(world.scheduler.runTask('5')).resolves.toBe(true);
+  expect(lines).toContain('update check');
+  expect(requestsTo(world.http, 'syncChecks')).toHaveLength(0);
+});
+
+test('a scheduler that fails to start does not stop the app', async () => {
+  const world = installFakeServices();
+  world.scheduler.initialize = () => Promise.reject(new Error('no background tasks here'));
+  render(<MyApp />);
+
+  expect(await screen.findByTestId('login-email')).toBeTruthy();
+});

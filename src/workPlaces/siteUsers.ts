@@ -1,0 +1,45 @@
+import type { SiteUser, WorkSite } from '../api/api';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply value shown or handed on as text; a missing value is the empty text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The user's "cantieri", or undefined when it is not a list of work-site records. */
+export function workSitesOf(user: SiteUser): WorkSite[] | undefined {
+  const sites = user.cantieri;
+  return Array.isArray(sites) && sites.every((site): site is WorkSite => isRecord(site)) ? sites : undefined;
+}
+
+/** "nome", a blank and "cognome"; a part that is not text is left out. */
+export function displayName(user: SiteUser): string {
+  return [user.nome, user.cognome].filter((part) => typeof part === 'string').join(' ');
+}
+
+export interface UsersLoad {
+  usersList: SiteUser[];
+  /** The work sites of the signed-in user. */
+  workPlaces: WorkSite[];
+}
+
+/**
+ * Reads the users reply for the signed-in user: "data" must be a list of user records
+ * with exactly one whose "token" is `token`, and that user's "cantieri" a list of records.
+ */
+export function readUsersReply(
+  reply: Record<string, unknown> | undefined,
+  token: string,
+): UsersLoad | undefined {
+  const users = reply?.data;
+  if (!Array.isArray(users) || !users.every(isRecord)) return undefined;
+  const [signedIn, ...others] = users.filter((user) => user.token === token);
+  if (!signedIn || others.length > 0) return undefined;
+  const workPlaces = workSitesOf(signedIn);
+  return workPlaces && { usersList: users as SiteUser[], workPlaces };
+}

@@ -1,0 +1,62 @@
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
+import { Divider, List, Modal, Portal } from 'react-native-paper';
+
+import type { SiteUser, WorkSite } from '../api/api';
+import { displayName, workSitesOf } from './siteUsers';
+
+export interface UsersListMenuProps {
+  usersList: SiteUser[];
+  /** Receives the chosen user's work sites. */
+  onUserSelected: (workPlaces: WorkSite[]) => void;
+  /** Closes the sheet that holds the list. */
+  close: () => void;
+}
+
+/** One row per user; a tap hands that user's work sites on and closes the sheet. */
+export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMenuProps) {
+  return (
+    <FlatList
+      data={usersList}
+      style={styles.list}
+      keyExtractor={(_, index) => String(index)}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item, index }) => (
+        <List.Item
+          title={displayName(item)}
+          titleNumberOfLines={1}
+          titleStyle={styles.name}
+          testID={`users-row-${index}`}
+          onPress={() => {
+            onUserSelected(workSitesOf(item) ?? []);
+            close();
+          }}
+        />
+      )}
+    />
+  );
+}
+
+/** The user switch list in a modal sheet rising from the bottom, closed by tapping outside or by back. */
+export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visible: boolean }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={menu.close}
+        style={styles.bottom}
+        contentContainerStyle={[styles.sheet, { height: height * 0.6 }]}
+        testID="users-sheet"
+      >
+        <UsersListMenu {...menu} />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', justifyContent: 'flex-start' },
+  list: { margin: 8 },
+  name: { fontSize: 18 },
+});
