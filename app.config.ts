@@ -8,12 +8,48 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'corvalto-mobile',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/corvalto.png',
+  icon: './assets/icon-512.png',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'it.corvalto.mobile', supportsTablet: false },
-  android: { package: 'it.corvalto.mobile' },
-  web: { name: 'Corvalto Mobile', shortName: 'Corvalto', themeColor: '#9C27B0', bundler: 'metro', output: 'single' },
-  plugins: [],
+  android: {
+    package: 'it.corvalto.mobile',
+    permissions: ['android.permission.NFC'],
+    // The template, libraries' manifests and plugin defaults add these; the app keeps no files,
+    // records no sound, draws over no other app and does not vibrate.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  web: { favicon: './assets/favicon.png', name: 'Corvalto Mobile', shortName: 'Corvalto', themeColor: '#9C27B0', bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'react-native-nfc-manager',
+      {
+        nfcPermission: 'Corvalto legge i tag NFC dei punti di controllo per registrarne il controllo.',
+        selectIdentifiers: [],
+        systemCodes: [],
+        // The NDEF reader-session entitlement is refused by the App Store; tag sessions read NDEF too.
+        includeNdefEntitlement: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    'expo-secure-store',
+    // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
+    'expo-background-task',
+  ],
   extra: {
     serverHost,
     nfcSimulator: process.env.NFC_SIMULATOR === '1',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from './components/decorativeIcon';
 import { MessageBarProvider } from './components/messageBar';
 import type { RootStackParamList } from './navigation/routes';
 import { appTheme } from './theme';
@@ -17,7 +18,7 @@ export interface AppProvidersProps {
 export function AppProviders({ children, initialMetrics, navigationRef }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={{ icon: DecorativeIcon }}>
         <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Corvalto Mobile' }}>
           <MessageBarProvider>{children}</MessageBarProvider>
         </NavigationContainer>

@@ -1,6 +1,121 @@
-// Placeholder: the work-site tab screen is being written.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Badge, BottomNavigation, Icon } from 'react-native-paper';
 
-export function WorkPlaceTabNavigation() {
-  return <Text>Corvalto</Text>;
+import { useMounted } from '../components/useMounted';
+import { registerPeriodicSync } from '../helper/backgroundSync';
+import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import type { ScreenProps } from '../navigation/routes';
+import { NFCCheck } from '../nfc_check/nfc_check';
+import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
+import { debugLog } from '../platform/log';
+import { PocLits } from '../points_of_controll/points_of_controll';
+import { appBarColors } from '../theme';
+
+const tabs: { key: string; title: string; focusedIcon: string; testID: string }[] = [
+  { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
+  { key: 'lista', title: 'Lista', focusedIcon: 'format-list-bulleted', testID: 'tab-lista' },
+  { key: 'nonsync', title: 'non sincronizzati', focusedIcon: 'sync', testID: 'tab-nonsync' },
+];
+
+interface PageInputs {
+  workPlaceId: string;
+  workPlaceName: string;
+  onCountChanged: () => unknown;
 }
+
+/** The page of a tab; an index without a tab gets a page that says so. */
+export function getPageToRender(
+  index: number,
+  { workPlaceId, workPlaceName, onCountChanged }: PageInputs,
+): ReactNode {
+  switch (index) {
+    case 0:
+      return (
+        <NFCCheck workPlaceId={workPlaceId} workPlaceName={workPlaceName} onCountChanged={onCountChanged} />
+      );
+    case 1:
+      return <PocLits workPlaceId={workPlaceId} />;
+    case 2:
+      return <NonSyncedCheck onCountChanged={onCountChanged} />;
+    default:
+      return (
+        <View style={styles.notBuilt}>
+          <Text>Non implementata</Text>
+        </View>
+      );
+  }
+}
+
+/** One work site: the NFC check, its control points and the checks kept on the phone, one tab each. */
+export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkPlaceTabNavigation'>) {
+  const { workPlaceId, workPlaceName } = route.params;
+  const isMounted = useMounted();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
+
+  const updateUnsyncCheckCounter = useCallback(
+    () =>
+      UnsyncedCheck.getAllUnsyncedCheck().then(
+        (records) => {
+          if (isMounted()) setUnsyncCheckCounter(records.length);
+        },
+        (error: unknown) => debugLog(`the stored checks could not be counted: ${String(error)}`),
+      ),
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void updateUnsyncCheckCounter();
+    debugLog('the tab view was initialized');
+    registerPeriodicSync();
+  }, [updateUnsyncCheckCounter]);
+
+  function onTap(index: number) {
+    if (isMounted()) setSelectedTab(index);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Action
+          icon="arrow-left"
+          color={appBarColors.content}
+          accessibilityLabel="Indietro"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Corvalto" color={appBarColors.content} />
+      </Appbar.Header>
+      <View style={styles.page} key={selectedTab}>
+        {getPageToRender(selectedTab, {
+          workPlaceId,
+          workPlaceName,
+          onCountChanged: updateUnsyncCheckCounter,
+        })}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedTab, routes: tabs }}
+        onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
+        // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
+        renderIcon={({ route: tab, color, focused }) => (
+          <View>
+            <Icon source={tab.focusedIcon} color={color} size={24} />
+            {tab.key === 'nonsync' && focused === (tabs[selectedTab] === tab) && unsyncCheckCounter > 0 && (
+              <Badge size={16} style={styles.badge} testID="tab-nonsync-badge">
+                {unsyncCheckCounter}
+              </Badge>
+            )}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: appBarColors.background },
+  page: { flex: 1 },
+  notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -4, right: -12 },
+});

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, List, Menu, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { useMessageBar } from '../components/messageBar';
+import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { debugLog } from '../platform/log';
@@ -108,15 +109,11 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     }
     return (
       <>
-        <TextInput
+        <SearchField
           value={searchText}
           onChangeText={setSearchText}
-          left={<TextInput.Icon icon="magnify" />}
-          autoCapitalize="none"
-          autoCorrect={false}
           accessibilityLabel="Cerca cantiere"
           testID="workplaces-search"
-          style={styles.search}
         />
         <FlatList
           data={filteredWorkPlaces}
@@ -185,6 +182,5 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: appBarColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { fontSize: 20, lineHeight: 26 },
-  search: { backgroundColor: 'transparent' },
   rowTitle: { fontSize: 18 },
 });

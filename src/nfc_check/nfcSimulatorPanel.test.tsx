@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { TagSimulator } from '../platform/nfc/tagSimulator';
+import { configureServices } from '../platform/services';
+import { installFakeServices } from '../test/fakeServices';
+
+// The unsuffixed file is the browser form; jest would otherwise pick the phone one, which is empty.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { NfcSimulatorPanel } = require('./nfcSimulatorPanel.tsx') as typeof import('./nfcSimulatorPanel');
+
+function showPanel(simulator?: TagSimulator) {
+  const world = installFakeServices();
+  if (simulator) configureServices({ ...world.services, nfc: simulator });
+  render(
+    <PaperProvider>
+      <NfcSimulatorPanel />
+    </PaperProvider>,
+  );
+}
+
+describe('the tag simulator panel', () => {
+  test('hands the typed text to the outstanding read as one tag', async () => {
+    const simulator = new TagSimulator();
+    showPanel(simulator);
+    const tap = screen.getByTestId('nfc-simulator-tap');
+    expect(tap).toBeDisabled();
+
+    let read!: ReturnType<TagSimulator['readTag']>;
+    act(() => {
+      read = simulator.readTag();
+    });
+    fireEvent.changeText(screen.getByTestId('nfc-simulator-text'), 'Magazzino [M1]');
+    expect(tap).toBeEnabled();
+    fireEvent.press(tap);
+
+    await expect(read).resolves.toMatchObject({ text: 'Magazzino [M1]' });
+    expect(tap).toBeDisabled();
+  });
+
+  test('is not shown with a real reader', () => {
+    showPanel();
+    expect(screen.queryByTestId('nfc-simulator-text')).toBeNull();
+  });
+});

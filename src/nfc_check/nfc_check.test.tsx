@@ -1,0 +1,236 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppProviders } from '../appProviders';
+import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import type { HttpResult } from '../platform/http/types';
+import { setLogSink } from '../platform/log';
+import type { NfcAvailability } from '../platform/nfc/types';
+import { heldReplies, requestsTo, route } from '../test/fakeServer';
+import { installFakeServices } from '../test/fakeServices';
+import { NFCCheck } from './nfc_check';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const storedMessage =
+  'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
+
+let log: string[];
+
+function showPage(
+  checkReply: () => HttpResult | Promise<HttpResult> = () => jsonReply(200, { data: {} }),
+  nfcState: NfcAvailability = 'ready',
+) {
+  const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+  world.http.reply = route({ checkPoc: checkReply });
+  world.nfc.state = nfcState;
+  const onCountChanged = jest.fn();
+  const view = render(
+    <AppProviders initialMetrics={metrics}>
+      <NFCCheck workPlaceId="11" workPlaceName="Ingresso Nord" onCountChanged={onCountChanged} />
+    </AppProviders>,
+  );
+  /** Takes the page away as a tab change does; the message bars stay. */
+  const removePage = () => view.rerender(<AppProviders initialMetrics={metrics}>{null}</AppProviders>);
+  return { world, onCountChanged, removePage };
+}
+
+/** Waits until the page has asked the reader for its next tag. */
+async function readerWaiting(world: ReturnType<typeof showPage>['world'], reads: number) {
+  await waitFor(() => expect(world.nfc.readsRequested).toBe(reads));
+  expect(world.nfc.isReading).toBe(true);
+}
+
+const picture = () => screen.getByTestId('nfc-picture').props.accessibilityLabel;
+const bar = () => screen.getByTestId('message-bar');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+describe('a tag with a code', () => {
+  test('accepted: green bar and picture, no sound, then the waiting picture and only then the next read', async () => {
+    const { world } = showPage();
+    expect(picture()).toBe('In attesa del tag');
+    expect(screen.getByText('Passa il telefono vicino al punto di controllo')).toBeTruthy();
+    await readerWaiting(world, 1);
+
+    act(() => world.nfc.tap('Ingresso nord [P01]'));
+
+    expect(await screen.findByText('Reigistrazione avvenuta con successo!')).toBeTruthy();
+    expect(bar()).toHaveStyle({ backgroundColor: '#69F0AE' });
+    expect(picture()).toBe('Controllo registrato');
+    expect(world.errorSound.plays).toBe(0);
+    expect(requestsTo(world.http, 'checkPoc').map((r) => r.body)).toEqual([
+      'var=corvalto_punti&id_cantiere=11&codice=P01',
+    ]);
+
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(world.nfc.isReading).toBe(false);
+    expect(log).not.toContain('the time is passed');
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(log).toContain('the time is passed');
+    expect(picture()).toBe('In attesa del tag');
+    await readerWaiting(world, 2);
+  });
+
+  test('server unreachable: error sound, yellow bar, the check stored on the phone and the count told', async () => {
+    const { world, onCountChanged } = showPage(() => unreachable);
+    await readerWaiting(world, 1);
+
+    act(() => world.nfc.tap('[P01]'));
+
+    expect(await screen.findByText(storedMessage)).toBeTruthy();
+    expect(bar()).toHaveStyle({ backgroundColor: '#FFEB3B' });
+    expect(picture()).toBe('Controllo salvato sul telefono');
+    expect(world.errorSound.plays).toBe(1);
+    expect(onCountChanged).toHaveBeenCalledTimes(1);
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([
+      { timestamp: '2026-12-18 09:05:03', nfcId: 'P01', workPlaceId: '11', workPlaceName: 'Ingresso Nord' },
+    ]);
+  });
+
+  test('the same tag read again after the pause is stored a second time', async () => {
+    const { world, onCountChanged } = showPage(() => unreachable);
+    for (const reads of [1, 2]) {
+      await readerWaiting(world, reads);
+      act(() => world.nfc.tap('[P01]'));
+      await screen.findByText(storedMessage);
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+    }
+    expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P01', 'P01']);
+    expect(onCountChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      "with the server's message",
+      jsonReply(409, { message: 'Punto non di questo cantiere' }),
+      'Punto non di questo cantiere',
+    ],
+    ['without a message', jsonReply(409, {}), ''],
+  ])('refused %s: error sound, red bar with the text, refused picture', async (_, reply, text) => {
+    const { world, onCountChanged } = showPage(() => reply);
+    await readerWaiting(world, 1);
+
+    act(() => world.nfc.tap('[P01]'));
+
+    await waitFor(() => expect(picture()).toBe('Controllo rifiutato'));
+    expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
+    expect(within(bar()).getByText(text)).toBeTruthy();
+    expect(world.errorSound.plays).toBe(1);
+    expect(onCountChanged).not.toHaveBeenCalled();
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(picture()).toBe('In attesa del tag');
+  });
+
+  test('a check that cannot be kept on the phone says so in red, with the error sound', async () => {
+    const { world, onCountChanged } = showPage(() => unreachable);
+    world.storage.write = () => Promise.reject(new Error('disk full'));
+    await readerWaiting(world, 1);
+
+    act(() => world.nfc.tap('[P01]'));
+
+    expect(await screen.findByText('Impossibile salvare il controllo sul telefono')).toBeTruthy();
+    expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
+    expect(picture()).toBe('Controllo rifiutato');
+    expect(world.errorSound.plays).toBe(1);
+    expect(onCountChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('a read that gives no code', () => {
+  test.each(['P01', '[P-01]', '[città]'])(
+    '%j: "Scansione non valida", same picture, next read at once',
+    async (text) => {
+      const { world } = showPage();
+      await readerWaiting(world, 1);
+
+      act(() => world.nfc.tap(text));
+
+      expect(await screen.findByText('Scansione non valida')).toBeTruthy();
+      expect(within(bar()).getByText('ACTION')).toBeTruthy();
+      expect(picture()).toBe('In attesa del tag');
+      await readerWaiting(world, 2);
+      expect(world.http.requests).toEqual([]);
+      expect(world.errorSound.plays).toBe(0);
+    },
+  );
+
+  test.each([
+    ['a reader error', (world: ReturnType<typeof showPage>['world']) => world.nfc.fail('tag lost')],
+    ['a tag without text', (world: ReturnType<typeof showPage>['world']) => world.nfc.tap(undefined)],
+  ])('%s: "Lettura del tag non riuscita", and the next read after 2 seconds', async (_, misread) => {
+    const { world } = showPage();
+    await readerWaiting(world, 1);
+
+    act(() => misread(world));
+
+    expect(await screen.findByText('Lettura del tag non riuscita')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(world.nfc.readsRequested).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await readerWaiting(world, 2);
+  });
+});
+
+describe('the reader', () => {
+  test('is stopped when the page is removed, and a check under way still completes unseen', async () => {
+    const held = heldReplies();
+    const { world, onCountChanged, removePage } = showPage(held.handler);
+    await readerWaiting(world, 1);
+    act(() => world.nfc.tap('[P01]'));
+    await waitFor(() => expect(held.pending).toBe(1));
+
+    removePage();
+    expect(world.nfc.stopped).toBe(true);
+    await act(async () => held.release(unreachable));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+
+    expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P01']);
+    expect(onCountChanged).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(world.nfc.readsRequested).toBe(1);
+    expect(log).not.toContain('the time is passed');
+  });
+
+  test('a check that cannot be kept is told even after the page was removed', async () => {
+    const held = heldReplies();
+    const { world, removePage } = showPage(held.handler);
+    world.storage.write = () => Promise.reject(new Error('disk full'));
+    await readerWaiting(world, 1);
+    act(() => world.nfc.tap('[P01]'));
+    await waitFor(() => expect(held.pending).toBe(1));
+
+    removePage();
+    await act(async () => held.release(unreachable));
+
+    expect(await screen.findByText('Impossibile salvare il controllo sul telefono')).toBeTruthy();
+  });
+
+  test('a device without NFC says so instead of reading', async () => {
+    const { world } = showPage(undefined, 'unsupported');
+    expect(await screen.findByText('NFC non disponibile su questo dispositivo')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(world.nfc.readsRequested).toBe(0);
+  });
+
+  test('NFC switched off: asks to switch it on, and reads once it is on', async () => {
+    const { world } = showPage(undefined, 'disabled');
+    expect(await screen.findByText("Attiva l'NFC nelle impostazioni del telefono")).toBeTruthy();
+    expect(world.nfc.readsRequested).toBe(0);
+
+    world.nfc.state = 'ready';
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await readerWaiting(world, 1);
+    expect(screen.queryByText("Attiva l'NFC nelle impostazioni del telefono")).toBeNull();
+    expect(picture()).toBe('In attesa del tag');
+  });
+});

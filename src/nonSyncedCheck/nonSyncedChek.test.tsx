@@ -1,0 +1,154 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppProviders } from '../appProviders';
+import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import type { HttpResult } from '../platform/http/types';
+import { requestsTo, route } from '../test/fakeServer';
+import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import { NonSyncedCheck } from './nonSyncedChek';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Stores checks as the NFC page would, the clock moving one minute between them. */
+async function storeChecks(world: FakeWorld, userId: string, checks: [string, string, string][]) {
+  world.storage.values.set('userid', userId);
+  for (const [workPlaceId, workPlaceName, code] of checks) {
+    await UnsyncedCheck.saveUnsincedCheck(workPlaceId, workPlaceName, code);
+    world.clock.now = new Date(world.clock.now.getTime() + 60_000);
+  }
+}
+
+async function showPage(prepare: (world: FakeWorld) => Promise<void>, syncReply?: () => HttpResult) {
+  const world = installFakeServices({ token: 'tok-anna' });
+  await prepare(world);
+  world.storage.values.set('userid', 'anna@corvalto.it');
+  world.http.reply = route({ syncChecks: syncReply ?? (() => jsonReply(200, { message: 'ok' })) });
+  const onCountChanged = jest.fn();
+  render(
+    <AppProviders initialMetrics={metrics}>
+      <NonSyncedCheck onCountChanged={onCountChanged} />
+    </AppProviders>,
+  );
+  return { world, onCountChanged };
+}
+
+const annasChecks = (world: FakeWorld) =>
+  storeChecks(world, 'anna@corvalto.it', [
+    ['11', 'Ingresso Nord', 'P01'],
+    ['12', 'Magazzino centrale con un nome molto lungo', 'M7'],
+  ]);
+
+function rows(): string[][] {
+  return screen.queryAllByTestId(/^nonsync-row-\d+$/).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
+  );
+}
+
+const storedCodes = async () => (await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId);
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('the stored checks', () => {
+  test("lists the current user's checks of every work site, oldest first, with their time", async () => {
+    await showPage(async (world) => {
+      await annasChecks(world);
+      await storeChecks(world, 'marco@corvalto.it', [['20', 'Porto vecchio', 'X1']]);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()).toEqual([
+      ['Ingresso Nord', '2026-12-18 09:05:03'],
+      ['Magazzino centrale con un nome molto lungo', '2026-12-18 09:06:03'],
+    ]);
+  });
+
+  test('deleting a row removes that check, reloads the list and tells the count', async () => {
+    const { onCountChanged } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+
+    await waitFor(() =>
+      expect(rows()).toEqual([['Magazzino centrale con un nome molto lungo', '2026-12-18 09:06:03']]),
+    );
+    expect(await storedCodes()).toEqual(['M7']);
+    expect(onCountChanged).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test.each([0, 1])('of two identical rows, deleting row %i leaves one', async (row) => {
+    await showPage(async (world) => {
+      await storeChecks(world, 'anna@corvalto.it', [['11', 'Ingresso Nord', 'P01']]);
+      world.clock.now = new Date(world.clock.now.getTime() - 60_000);
+      await storeChecks(world, 'anna@corvalto.it', [['11', 'Ingresso Nord', 'P01']]);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    fireEvent.press(screen.getByTestId(`nonsync-delete-${row}`));
+
+    await waitFor(() => expect(rows()).toEqual([['Ingresso Nord', '2026-12-18 09:05:03']]));
+    expect(await storedCodes()).toEqual(['P01']);
+  });
+});
+
+describe('"Sincronizza"', () => {
+  test.each([
+    ['two stored checks', annasChecks, 2],
+    ['no stored checks', async () => {}, 0],
+  ])(
+    'with %s uploads them, empties the list, tells the count once and shows the green bar',
+    async (_, prepare, sent) => {
+      const { world, onCountChanged } = await showPage(prepare);
+      await waitFor(() => expect(rows()).toHaveLength(sent));
+
+      fireEvent.press(screen.getByText('Sincronizza'));
+
+      const bar = await screen.findByTestId('message-bar');
+      expect(within(bar).getByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
+      expect(bar).toHaveStyle({ backgroundColor: '#69F0AE' });
+      expect(rows()).toEqual([]);
+      expect(onCountChanged).toHaveBeenCalledTimes(1);
+      const [upload] = requestsTo(world.http, 'syncChecks');
+      const list = JSON.parse(new URLSearchParams(upload!.body).get('elenco_letture')!);
+      expect(list).toHaveLength(sent);
+    },
+  );
+
+  test.each<[string, () => HttpResult, string]>([
+    [
+      'refused',
+      () => jsonReply(500, { message: 'Sincronizzazione rifiutata' }),
+      'Sincronizzazione rifiutata',
+    ],
+    ['unreachable', () => unreachable, 'Problema di comunicazione con il server.'],
+  ])('%s: red bar with the message, every row kept, the count untouched', async (_, reply, message) => {
+    const { onCountChanged } = await showPage(annasChecks, reply);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    fireEvent.press(screen.getByText('Sincronizza'));
+
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText(message)).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: '#FF5252' });
+    expect(rows()).toHaveLength(2);
+    expect(await storedCodes()).toEqual(['P01', 'M7']);
+    expect(onCountChanged).not.toHaveBeenCalled();
+  });
+
+  test('a phone store that fails says so instead of leaving the user guessing', async () => {
+    const { world, onCountChanged } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    world.storage.read = () => Promise.reject(new Error('storage unavailable'));
+
+    fireEvent.press(screen.getByText('Sincronizza'));
+
+    expect(await screen.findByText('Impossibile accedere ai controlli salvati sul telefono')).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    expect(onCountChanged).not.toHaveBeenCalled();
+  });
+});

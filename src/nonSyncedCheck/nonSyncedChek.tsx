@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton } from 'react-native-paper';
+
+import { RoundButton } from '../components/roundButton';
+import { useMessageBar } from '../components/messageBar';
+import { useMounted } from '../components/useMounted';
+import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import { debugLog } from '../platform/log';
+import { barColors, screenTextStyle } from '../theme';
+
+export interface NonSyncedCheckProps {
+  /** Told, without waiting, after the stored checks changed through this page. */
+  onCountChanged: () => unknown;
+}
+
+const barMs = 2000;
+const storeProblem = 'Impossibile accedere ai controlli salvati sul telefono';
+
+/** The current user's checks kept on the phone, each deletable, and the button that uploads them all. */
+export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
+  const showMessageBar = useMessageBar();
+  const isMounted = useMounted();
+  const [records, setRecords] = useState<CheckRecord[]>([]);
+
+  const showStoreProblem = useCallback(() => {
+    if (isMounted()) showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
+  }, [isMounted, showMessageBar]);
+
+  const getUnsyncedCheckList = useCallback(
+    () =>
+      UnsyncedCheck.getAllUnsyncedCheck().then((stored) => {
+        debugLog('//////// aaaa ////////');
+        debugLog(stored);
+        if (isMounted()) setRecords(stored);
+      }),
+    [isMounted],
+  );
+
+  useEffect(() => {
+    getUnsyncedCheckList().catch(showStoreProblem);
+    debugLog('pagina per cosi non sicronizati');
+  }, [getUnsyncedCheckList, showStoreProblem]);
+
+  async function deleteCheck(record: CheckRecord) {
+    await UnsyncedCheck.removeData(record.timestamp, record.nfcId, record.workPlaceId);
+    const stored = await UnsyncedCheck.getAllUnsyncedCheck();
+    void onCountChanged();
+    if (isMounted()) setRecords(stored);
+  }
+
+  async function onSync() {
+    const result = await UnsyncedCheck.syncData();
+    if (!result.success) {
+      if (isMounted()) {
+        showMessageBar({ text: result.errorMessage ?? '', durationMs: barMs, background: barColors.failure });
+      }
+      return;
+    }
+    const stored = await UnsyncedCheck.getAllUnsyncedCheck();
+    void onCountChanged();
+    if (!isMounted()) return;
+    setRecords(stored);
+    showMessageBar({
+      text: 'Sincronizzazione avvenuta con successo',
+      durationMs: barMs,
+      background: barColors.success,
+      textColor: '#000000',
+    });
+  }
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        style={styles.list}
+        data={records}
+        keyExtractor={(_, index) => String(index)}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item, index }) => (
+          <View style={styles.row} testID={`nonsync-row-${index}`}>
+            <View style={styles.texts}>
+              <Text style={screenTextStyle} numberOfLines={1} ellipsizeMode="tail">
+                {item.workPlaceName}
+              </Text>
+              <Text>{item.timestamp}</Text>
+            </View>
+            <IconButton
+              icon="delete"
+              size={24}
+              accessibilityLabel="Elimina controllo"
+              testID={`nonsync-delete-${index}`}
+              onPress={() => void deleteCheck(item).catch(showStoreProblem)}
+            />
+          </View>
+        )}
+      />
+      <View style={styles.button}>
+        <RoundButton
+          text="Sincronizza"
+          textStyle={screenTextStyle}
+          testID="nonsync-sync"
+          onPressed={() => void onSync().catch(showStoreProblem)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  texts: { flex: 1 },
+  button: { margin: 16 },
+});

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { ControlPoint } from '../api/api';
+import { AppProviders } from '../appProviders';
+import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import type { HttpResult } from '../platform/http/types';
+import { requestsTo, route } from '../test/fakeServer';
+import { installFakeServices } from '../test/fakeServices';
+import { filterListWithString, PocLits } from './points_of_controll';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const communication = 'Problema di comunicazione con il server';
+
+const points = [
+  { descrizione: 'Ingresso Nord', data: '2026-12-17 18:02:11' },
+  { descrizione: 'Magazzino', data: null },
+  { descrizione: 'Gru Ovest', data: 'null' },
+  { descrizione: 'Quadro elettrico', data: '' },
+  { descrizione: 'Recinzione' },
+];
+const pointsReply = (list: unknown = points) => jsonReply(200, { data: { punti: list } });
+
+function showList(reply: () => HttpResult = () => pointsReply()) {
+  const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+  world.http.reply = route({ pocList: reply });
+  render(
+    <AppProviders initialMetrics={metrics}>
+      <PocLits workPlaceId="11" />
+    </AppProviders>,
+  );
+  return world;
+}
+
+function rows(): string[][] {
+  return screen.queryAllByTestId(/^points-row-\d+$/).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('filterListWithString', () => {
+  const list: ControlPoint[] = [
+    { descrizione: 'Ingresso Nord' },
+    { descrizione: 'Magazzino' },
+    { descrizione: 42 },
+  ];
+  test.each([
+    ['nord', ['Ingresso Nord']],
+    ['NORD', []],
+    ['Nord', []],
+    ['o', ['Ingresso Nord', 'Magazzino']],
+    ['4', [42]],
+    ['', ['Ingresso Nord', 'Magazzino', 42]],
+  ])('%j keeps %j', (text, kept) => {
+    expect(filterListWithString(list, text).map((point) => point.descrizione)).toEqual(kept);
+  });
+});
+
+describe('the control points list', () => {
+  test('shows the loading text, then each point with its last check or "non controllato"', async () => {
+    const world = showList();
+    expect(screen.getByText('caricamento lista pounti di controllo')).toBeTruthy();
+
+    await screen.findByTestId('points-search');
+    expect(rows()).toEqual([
+      ['Ingresso Nord', '2026-12-17 18:02:11'],
+      ['Magazzino', 'non controllato'],
+      ['Gru Ovest', 'non controllato'],
+      ['Quadro elettrico', 'non controllato'],
+      ['Recinzione', 'non controllato'],
+    ]);
+    expect(requestsTo(world.http, 'pocList').map((request) => request.body)).toEqual([
+      'var=corvalto_punti&id_cantiere=11',
+    ]);
+  });
+
+  test('narrows as typed and shows every point again once the search is cleared', async () => {
+    showList();
+    const search = await screen.findByTestId('points-search');
+
+    fireEvent.changeText(search, 'o');
+    expect(rows().map(([name]) => name)).toEqual([
+      'Ingresso Nord',
+      'Magazzino',
+      'Gru Ovest',
+      'Quadro elettrico',
+      'Recinzione',
+    ]);
+    fireEvent.changeText(search, 'nord');
+    expect(rows().map(([name]) => name)).toEqual(['Ingresso Nord']);
+    fireEvent.changeText(search, 'Nord');
+    expect(rows()).toEqual([]);
+    fireEvent.changeText(search, '');
+    expect(rows()).toHaveLength(points.length);
+  });
+
+  test('an empty list shows the search field above no entries', async () => {
+    showList(() => pointsReply([]));
+    await screen.findByTestId('points-search');
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  test.each<[string, () => HttpResult, string]>([
+    ['a refusal with a message', () => jsonReply(403, { message: 'Cantiere chiuso' }), 'Cantiere chiuso'],
+    ['a refusal without a message', () => jsonReply(500, {}), communication],
+    ['an unreachable server', () => unreachable, `${communication}.`],
+    ['a reply without "punti"', () => jsonReply(200, { data: { cantiere: 11 } }), communication],
+    ['"punti" that is not a list', () => pointsReply({ P1: points[0] }), communication],
+  ])('%s: red bar for 3 seconds, then the button fetches again', async (_, reply, message) => {
+    const replies = [reply(), pointsReply()];
+    const world = showList(() => replies.shift() ?? unreachable);
+
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText(message)).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: '#FF5252' });
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    fireEvent.press(screen.getByText('Scarica punti di controllo'));
+    expect(screen.getByText('caricamento lista pounti di controllo')).toBeTruthy();
+    await screen.findByTestId('points-search');
+    expect(rows()).toHaveLength(points.length);
+    expect(requestsTo(world.http, 'pocList')).toHaveLength(2);
+  });
+});

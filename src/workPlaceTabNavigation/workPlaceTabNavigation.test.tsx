@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import type { HttpResult } from '../platform/http/types';
+import { setLogSink } from '../platform/log';
+import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeServer';
+import { installFakeServices } from '../test/fakeServices';
+import { renderApp } from '../test/renderApp';
+import { getPageToRender } from './workPlaceTabNavigation';
+
+const site = { workPlaceId: '11', workPlaceName: 'Ingresso Nord' };
+const pointsReply = () => jsonReply(200, { data: { punti: [{ descrizione: 'Cancello', data: null }] } });
+
+let log: string[];
+
+function openWorkSite(
+  handlers: { checkPoc?: RouteHandler; pocList?: RouteHandler; syncChecks?: RouteHandler } = {},
+) {
+  const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+  world.http.reply = route({ pocList: pointsReply, syncChecks: () => jsonReply(200, {}), ...handlers });
+  const view = renderApp('WorkPlaceTabNavigation', site);
+  // The bar takes touches once it has been laid out, which the test renderer never does by itself.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+  return { world, ...view };
+}
+
+const tab = (name: 'scan' | 'lista' | 'nonsync') => screen.getByTestId(`tab-${name}`);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+describe('opening a work site', () => {
+  test('shows "Corvalto" and the Scan page reading, and registers the periodic upload', async () => {
+    const { world } = openWorkSite();
+
+    expect(screen.getByText('Corvalto')).toBeTruthy();
+    expect(screen.getByTestId('nfc-picture').props.accessibilityLabel).toBe('In attesa del tag');
+    await waitFor(() => expect(world.nfc.isReading).toBe(true));
+    expect(log).toContain('the tab view was initialized');
+    expect([...world.scheduler.registered.values()]).toEqual([
+      {
+        uniqueName: '5',
+        taskName: 'simplePeriodicTask',
+        options: { frequencySeconds: 900, initialDelaySeconds: 0 },
+      },
+    ]);
+  });
+
+  test.each([
+    ['scan', 'Scan'],
+    ['lista', 'Lista'],
+    ['nonsync', 'non sincronizzati'],
+  ] as const)('the tab %s is labelled "%s"', (name, label) => {
+    openWorkSite();
+    expect(within(tab(name)).getAllByText(label).length).toBeGreaterThan(0);
+  });
+});
+
+describe('changing tabs', () => {
+  test('"Lista", "Scan", "Lista" fetches the points twice and starts a new reading loop in between', async () => {
+    const { world } = openWorkSite();
+    await waitFor(() => expect(world.nfc.readsRequested).toBe(1));
+
+    fireEvent.press(tab('lista'));
+    expect(world.nfc.stopped).toBe(true);
+    expect(await screen.findByText('Cancello')).toBeTruthy();
+
+    fireEvent.press(tab('scan'));
+    await waitFor(() => expect(world.nfc.readsRequested).toBe(2));
+    expect(world.nfc.isReading).toBe(true);
+
+    fireEvent.press(tab('lista'));
+    expect(await screen.findByText('Cancello')).toBeTruthy();
+    expect(requestsTo(world.http, 'pocList')).toHaveLength(2);
+  });
+
+  test('a list that arrives after its tab was left shows nothing', async () => {
+    const held = heldReplies();
+    const { world } = openWorkSite({ pocList: held.handler });
+    fireEvent.press(tab('lista'));
+    await waitFor(() => expect(held.pending).toBe(1));
+
+    fireEvent.press(tab('scan'));
+    await act(async () => held.release(jsonReply(500, { message: 'Servizio non disponibile' })));
+
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  });
+
+  test('any index without a tab gives the page "Non implementata"', () => {
+    installFakeServices();
+    render(<>{getPageToRender(3, { ...site, onCountChanged: () => {} })}</>);
+    expect(screen.getByText('Non implementata')).toBeTruthy();
+  });
+});
+
+describe('the count of stored checks', () => {
+  const badge = () => screen.queryByTestId('tab-nonsync-badge');
+
+  test('shows on the third tab after a check is stored and goes after a synchronisation', async () => {
+    const { world } = openWorkSite({ checkPoc: (): HttpResult => unreachable });
+    for (const reads of [1, 2]) {
+      await waitFor(() => expect(world.nfc.readsRequested).toBe(reads));
+      act(() => world.nfc.tap('[P01]'));
+      await waitFor(() => expect(badge()?.props.children).toBe(reads));
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+    }
+    expect(within(tab('nonsync')).getAllByText('non sincronizzati').length).toBeGreaterThan(0);
+
+    fireEvent.press(tab('nonsync'));
+    await screen.findByText('Sincronizza');
+    await waitFor(() => expect(screen.getAllByText('Ingresso Nord')).toHaveLength(2));
+    fireEvent.press(screen.getByText('Sincronizza'));
+
+    expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(within(tab('nonsync')).getAllByText('non sincronizzati').length).toBeGreaterThan(0);
+  });
+
+  test('deleting a stored check lowers it', async () => {
+    const { world } = openWorkSite({ checkPoc: (): HttpResult => unreachable });
+    await waitFor(() => expect(world.nfc.isReading).toBe(true));
+    act(() => world.nfc.tap('[P01]'));
+    await waitFor(() => expect(badge()?.props.children).toBe(1));
+
+    fireEvent.press(tab('nonsync'));
+    fireEvent.press(await screen.findByTestId('nonsync-delete-0'));
+    await waitFor(() => expect(badge()).toBeNull());
+  });
+});
