@@ -5,8 +5,9 @@ const timeout = 10_000;
 
 /** Waits for what a user would see; fails with what was there instead. */
 export const expect = {
+  /** Screens further down the stack stay in the page, hidden: only what is shown counts. */
   async visible(locator: Locator): Promise<void> {
-    await locator.first().waitFor({ state: 'visible', timeout });
+    await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   },
   async hidden(locator: Locator): Promise<void> {
     await locator.first().waitFor({ state: 'hidden', timeout });

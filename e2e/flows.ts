@@ -8,7 +8,18 @@ export async function signIn(page: Page, user = mario): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-button').click();
-  await page.getByText('Cantieri', { exact: true }).waitFor();
+  await workSiteRows(page).first().waitFor();
+  // The icon font arrives after the list; a menu tapped before it settles closes again at once.
+  await page.waitForLoadState('networkidle');
+}
+
+export function workSiteRows(page: Page) {
+  return page.getByTestId(/^workplaces-row-\d+$/);
+}
+
+export async function chooseMenu(page: Page, item: 'change-user' | 'logout'): Promise<void> {
+  await page.getByTestId('workplaces-menu').click();
+  await page.getByTestId(`workplaces-menu-${item}`).click();
 }
 
 export async function openWorkSite(page: Page, name: string): Promise<void> {

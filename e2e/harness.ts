@@ -16,9 +16,16 @@ export async function control(path: 'reset' | 'faults' | 'expire-tokens', body: 
   if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
 }
 
-export async function recordedChecks(): Promise<{ id_cantiere: string; codice: string; data: string }[]> {
+export interface RecordedCheck {
+  id_cantiere: string;
+  codice: string;
+  data: string;
+  via: 'checkPoc' | 'syncChecks';
+}
+
+export async function recordedChecks(): Promise<RecordedCheck[]> {
   const response = await fetch(`${baseUrl}/__dev/checks`);
-  return (await response.json()) as { id_cantiere: string; codice: string; data: string }[];
+  return ((await response.json()) as { data: RecordedCheck[] }).data;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -30,7 +37,7 @@ let browser: Browser | undefined;
 
 /** Declares a test with a fresh browser context over the server's seed data; keeps a screenshot if it fails. */
 export function e2eTest(name: string, body: (page: Page, context: BrowserContext) => Promise<void>): void {
-  test(name, async () => {
+  test(name, { timeout: 90_000 }, async () => {
     await control('reset');
     const context = await browser!.newContext({ viewport: phone, locale: 'it-IT', baseURL: baseUrl });
     const page = await context.newPage();

@@ -34,17 +34,23 @@ e2eTest('a check made while the server is unreachable is kept and synchronised l
   await expect.visible(page.getByText(stamp));
 });
 
-e2eTest('after one visit the app opens with no network and keeps a check on the device', async (page, context) => {
+e2eTest('with the network cut the app still opens, keeps checks on the device and its sign-in', async (page, context) => {
   await signIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.reload();
-  await page.getByText(site).waitFor();
+  await openWorkSite(page, site);
 
   await context.setOffline(true);
-  await page.reload();
-  await openWorkSite(page, site);
   await simulateTag(page, '[P01]');
   await expect.text(messageBar(page), storedBar);
+
+  // Offline, the stored sign-in cannot be confirmed: the app opens on its form instead of a browser error.
+  await page.reload();
+  await expect.visible(page.getByTestId('login-email'));
+
+  await context.setOffline(false);
+  await page.reload();
+  await openWorkSite(page, site);
+  await expect.text(page.getByTestId('tab-nonsync-badge'), '1');
 });

@@ -1,5 +1,5 @@
 // Builds one web export for the suite, serves it with the development server, and runs every browser test.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -26,16 +26,19 @@ async function run(): Promise<number> {
   await buildWeb({ outDir, serverHost: `127.0.0.1:${port}`, nfcSimulator: true });
   const server = await startDevServer({ port, staticDir: outDir, control: true });
   try {
+    // `npm run test:e2e -- checks offline` runs only the files whose names contain those words.
+    const only = process.argv.slice(2);
     const files = readdirSync(__dirname)
-      .filter((name) => name.endsWith('.e2e.ts'))
+      .filter((name) => name.endsWith('.e2e.ts') && (only.length === 0 || only.some((word) => name.includes(word))))
       .sort()
       .map((name) => join(__dirname, name));
-    const result = spawnSync(
+    // Asynchronous on purpose: the server answers from this process while the tests run.
+    const tests = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       { stdio: 'inherit', env: { ...process.env, E2E_URL: server.url, CHROME_PATH: chrome } },
     );
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await server.close();
   }

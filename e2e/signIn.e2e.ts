@@ -1,6 +1,6 @@
 import { e2eTest, useBrowser } from './harness';
 import { expect } from './expect';
-import { mario, signIn } from './flows';
+import { chooseMenu, mario, signIn } from './flows';
 
 useBrowser();
 
@@ -25,8 +25,7 @@ e2eTest('a reload resumes the sign-in without the form', async (page) => {
 
 e2eTest('logout returns to the form, and a reload still shows the form', async (page) => {
   await signIn(page);
-  await page.getByTestId('workplaces-menu').click();
-  await page.getByText('Logout', { exact: true }).click();
+  await chooseMenu(page, 'logout');
   await expect.visible(page.getByTestId('login-email'));
 
   await page.reload();

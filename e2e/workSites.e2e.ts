@@ -1,12 +1,12 @@
 import { e2eTest, useBrowser } from './harness';
 import { expect } from './expect';
-import { signIn } from './flows';
+import { chooseMenu, signIn, workSiteRows } from './flows';
 
 useBrowser();
 
 e2eTest('the search matches lower-case text only', async (page) => {
   await signIn(page);
-  const rows = page.locator('[data-testid^="workplaces-row-"]');
+  const rows = workSiteRows(page);
   await expect.count(rows, 3);
 
   await page.getByTestId('workplaces-search').fill('galleria');
@@ -22,12 +22,11 @@ e2eTest('the search matches lower-case text only', async (page) => {
 
 e2eTest("Cambia Utente shows another user's work sites and one opens", async (page) => {
   await signIn(page);
-  await page.getByTestId('workplaces-menu').click();
-  await page.getByText('Cambia Utente', { exact: true }).click();
+  await chooseMenu(page, 'change-user');
   await page.getByText('Giulia Bianchi', { exact: true }).click();
 
   await expect.visible(page.getByText('Viadotto del Brembo – Pila 4'));
-  await expect.count(page.locator('[data-testid^="workplaces-row-"]'), 2);
+  await expect.count(workSiteRows(page), 2);
 
   await page.getByText('Viadotto del Brembo – Pila 4').click();
   await expect.visible(page.getByText('Passa il telefono vicino al punto di controllo'));
