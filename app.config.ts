@@ -25,7 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
   },
-  web: { favicon: './assets/favicon.png', name: 'Corvalto Mobile', shortName: 'Corvalto', themeColor: '#9C27B0', bundler: 'metro', output: 'single' },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Corvalto Mobile',
+    shortName: 'Corvalto',
+    themeColor: '#9C27B0',
+    bundler: 'metro',
+    output: 'single',
+  },
   plugins: [
     [
       'react-native-nfc-manager',

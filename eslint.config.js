@@ -2,23 +2,23 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const nativeModules = [
-  'expo-*',
-  '@react-native-async-storage/*',
-  'react-native-nfc-manager',
-];
+const nativeModules = ['expo-*', '@react-native-async-storage/*', 'react-native-nfc-manager'];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'e2e/.web/*', 'bench/.web/*', '.expo/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeModules, message: 'Native modules are reached only through src/platform.' }] },
+        {
+          patterns: [
+            { group: nativeModules, message: 'Native modules are reached only through src/platform.' },
+          ],
+        },
       ],
     },
   },

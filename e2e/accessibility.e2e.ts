@@ -1,12 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { e2eTest, screenshot, useBrowser } from './harness';
+import { e2eTest, screenshot, shareBrowser } from './harness';
 import { expect } from './expect';
 import { mario, openTab, openWorkSite } from './flows';
 
-useBrowser();
+shareBrowser();
 
 async function assertNoSeriousViolations(page: Page, name: string): Promise<void> {
   await screenshot(page, name);

@@ -1,8 +1,8 @@
-import { control, e2eTest, recordedChecks, useBrowser } from './harness';
+import { control, e2eTest, recordedChecks, shareBrowser } from './harness';
 import { expect } from './expect';
 import { messageBar, openTab, openWorkSite, signIn, simulateTag } from './flows';
 
-useBrowser();
+shareBrowser();
 
 const site = 'Città Studi – Palazzina Università';
 

@@ -53,7 +53,7 @@ export function e2eTest(name: string, body: (page: Page, context: BrowserContext
 }
 
 /** One browser for the whole file. */
-export function useBrowser(): void {
+export function shareBrowser(): void {
   before(async () => {
     browser = await launchChromium();
   });

@@ -14,7 +14,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -29,7 +31,9 @@ async function run(): Promise<number> {
     // `npm run test:e2e -- checks offline` runs only the files whose names contain those words.
     const only = process.argv.slice(2);
     const files = readdirSync(__dirname)
-      .filter((name) => name.endsWith('.e2e.ts') && (only.length === 0 || only.some((word) => name.includes(word))))
+      .filter(
+        (name) => name.endsWith('.e2e.ts') && (only.length === 0 || only.some((word) => name.includes(word))),
+      )
       .sort()
       .map((name) => join(__dirname, name));
     // Asynchronous on purpose: the server answers from this process while the tests run.

@@ -1,8 +1,8 @@
-import { e2eTest, useBrowser } from './harness';
+import { e2eTest, shareBrowser } from './harness';
 import { expect } from './expect';
 import { chooseMenu, mario, signIn } from './flows';
 
-useBrowser();
+shareBrowser();
 
 e2eTest('a refused sign-in shows the server message, then the right password signs in', async (page) => {
   await page.goto('/');

@@ -1,8 +1,8 @@
-import { e2eTest, useBrowser } from './harness';
+import { e2eTest, shareBrowser } from './harness';
 import { expect } from './expect';
 import { chooseMenu, signIn, workSiteRows } from './flows';
 
-useBrowser();
+shareBrowser();
 
 e2eTest('the search matches lower-case text only', async (page) => {
   await signIn(page);

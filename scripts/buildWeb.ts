@@ -1,7 +1,15 @@
 // Builds the web export (when missing or stale) and turns it into an installable, offline-capable app.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -25,8 +33,11 @@ function filesUnder(path: string): string[] {
 }
 
 function stampOf(build: WebBuild): string {
-  const hash = createHash('sha256').update(JSON.stringify({ host: build.serverHost, nfc: build.nfcSimulator }));
-  for (const file of inputs.flatMap(filesUnder).sort()) hash.update(file).update(readFileSync(join(root, file)));
+  const hash = createHash('sha256').update(
+    JSON.stringify({ host: build.serverHost, nfc: build.nfcSimulator }),
+  );
+  for (const file of inputs.flatMap(filesUnder).sort())
+    hash.update(file).update(readFileSync(join(root, file)));
   return hash.digest('hex');
 }
 
@@ -51,7 +62,8 @@ function exportWeb(build: WebBuild): void {
 
 function writeManifest(outDir: string): void {
   mkdirSync(join(outDir, 'icons'), { recursive: true });
-  for (const size of [192, 512]) copyFileSync(join(root, `assets/icon-${size}.png`), join(outDir, `icons/icon-${size}.png`));
+  for (const size of [192, 512])
+    copyFileSync(join(root, `assets/icon-${size}.png`), join(outDir, `icons/icon-${size}.png`));
   const manifest = {
     name: 'Corvalto Mobile',
     short_name: 'Corvalto',
@@ -125,7 +137,8 @@ if (require.main === module) {
     serverHost: process.env.SERVER_HOST || 'localhost:8787',
     nfcSimulator: process.env.NFC_SIMULATOR === '1',
   }).then(
-    (built) => console.log(built ? `Built ${relative(root, outDir)}` : `${relative(root, outDir)} is up to date`),
+    (built) =>
+      console.log(built ? `Built ${relative(root, outDir)}` : `${relative(root, outDir)} is up to date`),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

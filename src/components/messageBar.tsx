@@ -17,7 +17,10 @@ const MessageBarContext = createContext<Show | undefined>(undefined);
 /** Shows transient bars at the bottom of the screen, one at a time; a new bar replaces the shown one. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<{ bar: MessageBar; key: number } | undefined>();
-  const show = useCallback<Show>((bar) => setShown((previous) => ({ bar, key: (previous?.key ?? 0) + 1 })), []);
+  const show = useCallback<Show>(
+    (bar) => setShown((previous) => ({ bar, key: (previous?.key ?? 0) + 1 })),
+    [],
+  );
   const dismiss = useCallback(() => setShown(undefined), []);
   const value = useMemo(() => show, [show]);
 

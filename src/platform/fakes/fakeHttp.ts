@@ -22,4 +22,8 @@ export function jsonReply(status: number, body: unknown): HttpResult {
   };
 }
 
-export const unreachable: HttpResult = { kind: 'failure', failure: 'connection', message: 'connection refused' };
+export const unreachable: HttpResult = {
+  kind: 'failure',
+  failure: 'connection',
+  message: 'connection refused',
+};
