@@ -9,8 +9,6 @@ export async function signIn(page: Page, user = mario): Promise<void> {
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-button').click();
   await workSiteRows(page).first().waitFor();
-  // The icon font arrives after the list; a menu tapped before it settles closes again at once.
-  await page.waitForLoadState('networkidle');
 }
 
 export function workSiteRows(page: Page) {

@@ -37,6 +37,9 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     [allWorkPlaces, searchText],
   );
   const [menuVisible, setMenuVisible] = useState(false);
+  // Each opening mounts a fresh menu: the toolkit's menu can get stuck closed when it is dismissed
+  // while it is still measuring itself to open.
+  const [menuOpenings, setMenuOpenings] = useState(0);
   const [usersSheetVisible, setUsersSheetVisible] = useState(false);
   // Each round is one load; the screen starts in the loading state of round 0.
   const [loadRound, setLoadRound] = useState(0);
@@ -72,6 +75,15 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     debugLog(workPlaces);
     setAllWorkPlaces(workPlaces);
   }, []);
+
+  function openMenu() {
+    // After the tap has ended, so that its click does not land on the opening menu's backdrop.
+    setTimeout(() => {
+      if (!isMounted()) return;
+      setMenuOpenings((openings) => openings + 1);
+      setMenuVisible(true);
+    });
+  }
 
   async function onSelectAppBarMenu(value: AppBarMenuValue) {
     setMenuVisible(false);
@@ -142,6 +154,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Cantieri" color={appBarColors.content} />
         <Menu
+          key={menuOpenings}
           visible={menuVisible}
           onDismiss={() => setMenuVisible(false)}
           anchor={
@@ -150,7 +163,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
               color={appBarColors.content}
               accessibilityLabel="Menu"
               testID="workplaces-menu"
-              onPress={() => setMenuVisible(true)}
+              onPress={openMenu}
             />
           }
         >
