@@ -1,4 +1,4 @@
-import { control, e2eTest, recordedChecks, shareBrowser } from './harness';
+import { control, e2eTest, recordedChecks, screenshot, shareBrowser } from './harness';
 import { expect } from './expect';
 import { messageBar, openTab, openWorkSite, signIn, simulateTag } from './flows';
 
@@ -13,6 +13,8 @@ e2eTest('an accepted check: green bar, accepted picture, waiting again after 2 s
 
   await expect.text(messageBar(page), 'Reigistrazione avvenuta con successo!');
   await expect.picture(page, 'Controllo registrato');
+  await page.waitForTimeout(300); // the bar has finished fading in
+  await screenshot(page, 'check-accepted');
   await expect.picture(page, 'In attesa del tag');
 
   const [check] = await recordedChecks();

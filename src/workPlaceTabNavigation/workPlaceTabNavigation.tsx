@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Icon } from 'react-native-paper';
 
+import { MessageBarProvider } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
@@ -86,12 +87,17 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
         />
         <Appbar.Content title="Corvalto" color={appBarColors.content} />
       </Appbar.Header>
-      <View style={styles.page} key={selectedTab}>
-        {getPageToRender(selectedTab, {
-          workPlaceId,
-          workPlaceName,
-          onCountChanged: updateUnsyncCheckCounter,
-        })}
+      <View style={styles.page}>
+        {/* Bars of the pages rise above the tab bar, which stays usable while they show. */}
+        <MessageBarProvider>
+          <View style={styles.page} key={selectedTab}>
+            {getPageToRender(selectedTab, {
+              workPlaceId,
+              workPlaceName,
+              onCountChanged: updateUnsyncCheckCounter,
+            })}
+          </View>
+        </MessageBarProvider>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedTab, routes: tabs }}
