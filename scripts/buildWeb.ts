@@ -87,11 +87,11 @@ function linkManifestAndWorker(outDir: string): void {
   const indexPath = join(outDir, 'index.html');
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
-    `<meta name="theme-color" content="${themeColor}">`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   ].join('');
+  // Registered a little after the first screen, so that precaching does not compete with it.
   const register =
-    "<script>if('serviceWorker' in navigator){addEventListener('load',function(){navigator.serviceWorker.register('/sw.js')})}</script>";
+    "<script>if('serviceWorker' in navigator){addEventListener('load',function(){setTimeout(function(){navigator.serviceWorker.register('/sw.js')},3000)})}</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)
@@ -103,7 +103,8 @@ async function writeServiceWorker(outDir: string): Promise<void> {
   await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,png,jpg,ttf,woff,woff2,mp3,json,webmanifest,ico,svg}'],
-    globIgnores: ['build-stamp.json', 'sw.js'],
+    // The navigation library's own header pictures are never shown: the screens draw their own bars.
+    globIgnores: ['build-stamp.json', 'sw.js', '**/node_modules/@react-navigation/**'],
     swDest: join(outDir, 'sw.js'),
     // The app keeps its own outbox of checks: server calls are never cached or replayed here.
     navigateFallback: '/index.html',

@@ -3,6 +3,7 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { useFonts } from '@expo-google-fonts/montserrat/useFonts';
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
@@ -28,10 +29,16 @@ function initializeScheduler(): void {
     .catch(() => {});
 }
 
+// Where the platform matches faces by family (iOS) bold labels use the bold file; browsers draw bold
+// from the regular face, so they do not wait for a file nothing uses.
+const fontFaces = Platform.select({
+  web: { Montserrat: Montserrat_400Regular },
+  default: { Montserrat: Montserrat_400Regular, Montserrat_700Bold },
+});
+
 export function MyApp() {
   initializeScheduler();
-  // The bold file is registered too: where the platform matches faces by family (iOS), bold labels use it.
-  const [fontsLoaded, fontError] = useFonts({ Montserrat: Montserrat_400Regular, Montserrat_700Bold });
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return null;
   return (
     <AppProviders initialMetrics={initialWindowMetrics ?? undefined}>

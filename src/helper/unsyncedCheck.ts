@@ -3,7 +3,7 @@ import { PreferenceKeys } from '../api/preferenceKeys';
 import type { LockManager } from '../platform/lock/types';
 import { debugLog } from '../platform/log';
 import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
-import { services } from '../platform/services';
+import { services, type Services } from '../platform/services';
 import {
   type CheckDocument,
   decodeCheckDocument,
@@ -55,12 +55,16 @@ interface Snapshot {
 }
 
 export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
+  // The last document read or written, with its stored text: an unchanged text is not decoded again.
+  let known: { text: string | undefined; document: CheckDocument } | undefined;
+
   const open = async (): Promise<OpenDocument> => {
     const preferences = await ctx.getPreferences();
     await preferences.reload();
     const text = preferences.getString(PreferenceKeys.unsyncedChecks);
     const storedUserId = preferences.getString(PreferenceKeys.userId);
-    const document = decodeCheckDocument(text);
+    const document = known && known.text === text ? known.document : decodeCheckDocument(text);
+    known = { text, document };
     return { preferences, document, storedUserId, userId: storedUserId ?? oldUserId };
   };
 
@@ -68,26 +72,30 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   const updateDocument = (change: (opened: OpenDocument) => boolean): Promise<void> =>
     ctx.locks.withLock(documentLock, async () => {
       const opened = await open();
+      known = undefined;
       if (!change(opened)) return;
       const text = encodeCheckDocument(opened.document);
       if (!(await opened.preferences.setString(PreferenceKeys.unsyncedChecks, text))) {
         throw new Error('the unsynced checks could not be written');
       }
+      known = { text, document: opened.document };
     });
 
   const snapshot = async (): Promise<Snapshot> => {
     const { document, userId } = await ctx.locks.withLock(documentLock, open);
     debugLog(document);
-    return { userId, records: findEntry(document, userId)?.checks ?? [] };
+    // A copy: the document itself stays this store's own.
+    return { userId, records: [...(findEntry(document, userId)?.checks ?? [])] };
   };
 
   /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
   const removeUploaded = ({ userId, records }: Snapshot) =>
     updateDocument(({ document, storedUserId }) => {
-      const checks = document.data[indexToEmpty(document, userId, storedUserId)]?.checks ?? [];
-      const before = checks.length;
-      for (const uploaded of records) removeFirst(checks, (record) => sameRecord(record, uploaded));
-      return checks.length < before;
+      const entry = document.data[indexToEmpty(document, userId, storedUserId)];
+      if (!entry) return false;
+      const before = entry.checks.length;
+      entry.checks = withoutEach(entry.checks, records);
+      return entry.checks.length < before;
     });
 
   const uploadStored = async (): Promise<ApiResponse> => {
@@ -166,23 +174,37 @@ function toUpload(record: CheckRecord): CheckUpload {
   return { data: record.timestamp, id_cantiere: record.workPlaceId, codice: record.nfcId };
 }
 
-function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
-  return (
-    a.timestamp === b.timestamp &&
-    a.nfcId === b.nfcId &&
-    a.workPlaceId === b.workPlaceId &&
-    a.workPlaceName === b.workPlaceName
-  );
+/** `checks` without, for each of `removed`, the earliest equal record (all four members), in one pass. */
+function withoutEach(checks: CheckRecord[], removed: CheckRecord[]): CheckRecord[] {
+  const keyOf = (record: CheckRecord) =>
+    JSON.stringify([record.timestamp, record.nfcId, record.workPlaceId, record.workPlaceName]);
+  const pending = new Map<string, number>();
+  for (const record of removed) pending.set(keyOf(record), (pending.get(keyOf(record)) ?? 0) + 1);
+  return checks.filter((record) => {
+    const key = keyOf(record);
+    const left = pending.get(key) ?? 0;
+    if (left === 0) return true;
+    pending.set(key, left - 1);
+    return false;
+  });
 }
 
+const stores = new WeakMap<Services, ReturnType<typeof createUnsyncedCheck>>();
+
+/** The store of the current execution context, made once per set of services. */
 function fromServices() {
-  const { getPreferences, locks, now } = services();
-  return createUnsyncedCheck({
-    getPreferences,
-    locks,
-    now,
-    syncChecks: (uploads) => Api.syncChecks(uploads),
-  });
+  const current = services();
+  let store = stores.get(current);
+  if (!store) {
+    store = createUnsyncedCheck({
+      getPreferences: current.getPreferences,
+      locks: current.locks,
+      now: current.now,
+      syncChecks: (uploads) => Api.syncChecks(uploads),
+    });
+    stores.set(current, store);
+  }
+  return store;
 }
 
 /** The unsynced check store of the app's own execution context. */

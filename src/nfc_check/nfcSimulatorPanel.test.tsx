@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { TagSimulator } from '../platform/nfc/tagSimulator';
@@ -35,7 +35,7 @@ describe('the tag simulator panel', () => {
     fireEvent.press(tap);
 
     await expect(read).resolves.toMatchObject({ text: 'Magazzino [M1]' });
-    expect(tap).toBeDisabled();
+    await waitFor(() => expect(tap).toBeDisabled());
   });
 
   test('is not shown with a real reader', () => {

@@ -36,10 +36,9 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     () => filterListWithString(allWorkPlaces, searchText),
     [allWorkPlaces, searchText],
   );
+  // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
+  // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
   const [menuVisible, setMenuVisible] = useState(false);
-  // Each opening mounts a fresh menu: the toolkit's menu can get stuck closed when it is dismissed
-  // while it is still measuring itself to open.
-  const [menuOpenings, setMenuOpenings] = useState(0);
   const [usersSheetVisible, setUsersSheetVisible] = useState(false);
   // Each round is one load; the screen starts in the loading state of round 0.
   const [loadRound, setLoadRound] = useState(0);
@@ -79,9 +78,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   function openMenu() {
     // After the tap has ended, so that its click does not land on the opening menu's backdrop.
     setTimeout(() => {
-      if (!isMounted()) return;
-      setMenuOpenings((openings) => openings + 1);
-      setMenuVisible(true);
+      if (isMounted()) setMenuVisible(true);
     });
   }
 
@@ -149,35 +146,36 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     );
   }
 
+  const menuButton = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={appBarColors.content}
+      accessibilityLabel="Menu"
+      testID="workplaces-menu"
+      onPress={openMenu}
+    />
+  );
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Cantieri" color={appBarColors.content} />
-        <Menu
-          key={menuOpenings}
-          visible={menuVisible}
-          onDismiss={() => setMenuVisible(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              color={appBarColors.content}
-              accessibilityLabel="Menu"
-              testID="workplaces-menu"
-              onPress={openMenu}
+        {menuVisible ? (
+          <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
+            <Menu.Item
+              title="Cambia Utente"
+              testID="workplaces-menu-change-user"
+              onPress={() => void onSelectAppBarMenu('change_user')}
             />
-          }
-        >
-          <Menu.Item
-            title="Cambia Utente"
-            testID="workplaces-menu-change-user"
-            onPress={() => void onSelectAppBarMenu('change_user')}
-          />
-          <Menu.Item
-            title="Logout"
-            testID="workplaces-menu-logout"
-            onPress={() => void onSelectAppBarMenu('logout')}
-          />
-        </Menu>
+            <Menu.Item
+              title="Logout"
+              testID="workplaces-menu-logout"
+              onPress={() => void onSelectAppBarMenu('logout')}
+            />
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </Appbar.Header>
       {body()}
       <UsersListSheet

@@ -31,9 +31,13 @@ export class TagSimulator implements NfcReader {
 
   /** Completes the outstanding read with a tag holding `text`; false when no read is waiting. */
   simulatedTag(text: string): boolean {
-    const pending = this.replacePending(undefined);
-    pending?.resolve({ id: 'SIMULATED', text });
-    return pending !== undefined;
+    const pending = this.pending;
+    if (!pending) return false;
+    this.pending = undefined;
+    pending.resolve({ id: 'SIMULATED', text });
+    // The panel redraws once the read has gone on to its check, not in front of it.
+    setTimeout(() => this.notify());
+    return true;
   }
 
   /** Calls `listener` whenever a read starts or ends. */
@@ -45,7 +49,11 @@ export class TagSimulator implements NfcReader {
   private replacePending(next: PendingRead | undefined): PendingRead | undefined {
     const previous = this.pending;
     this.pending = next;
-    this.listeners.forEach((listener) => listener());
+    this.notify();
     return previous;
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
   }
 }

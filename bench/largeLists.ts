@@ -1,0 +1,300 @@
+// Thousands of work sites and control points: from a keystroke in the search field to the filtered list
+// on screen, against a keystroke in a bare input of the same page; and the page's memory.
+import type { CDPSession, Page } from 'playwright-core';
+
+import { openTab, signIn } from '../e2e/flows';
+import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
+import { spread, type Figure, type SectionResult, type Spread } from './stats';
+import { openPage, type WebBench } from './webApp';
+
+const sizes = [500, 5_000] as const;
+/** Each key changes the first row shown: "5", "50", "500", then back to "50", "5" and "". */
+const keys = ['5', '0', '0', 'Backspace', 'Backspace', 'Backspace'];
+const warmUpRounds = 1;
+const rounds = 4;
+const maxKeystrokeMs = 50;
+const group = 'Large lists (Chromium)';
+
+interface ListUnderTest {
+  label: string;
+  search: string;
+  rowPrefix: string;
+  describe: (index: number) => string;
+}
+
+const workSites: ListUnderTest = {
+  label: 'work sites',
+  search: 'workplaces-search',
+  rowPrefix: 'workplaces-row-',
+  describe: siteDescription,
+};
+const controlPoints: ListUnderTest = {
+  label: 'control points',
+  search: 'points-search',
+  rowPrefix: 'points-row-',
+  describe: pointDescription,
+};
+
+/** What the list must show after the search text: its first row and, when short, how many rows. */
+interface Expected {
+  first: string;
+  count: number;
+}
+
+function expectedAfter(list: ListUnderTest, size: number, text: string): Expected {
+  const matches = Array.from({ length: size }, (_, index) => list.describe(index)).filter((description) =>
+    description.toLowerCase().includes(text),
+  );
+  return { first: matches[0] ?? '', count: matches.length };
+}
+
+interface KeyProbe {
+  /** Starts waiting for the next keydown and the frame after the list is as expected (or, with
+   * `expected` null, after the keystroke's input). */
+  arm(rowPrefix: string, expected: Expected | null): void;
+  /** The milliseconds from that keydown to that frame. */
+  shown?: Promise<number>;
+  /** Resolves once the page has made no DOM change for `ms`. */
+  quiet(ms: number): Promise<void>;
+}
+
+function instrument(): void {
+  let keyAt = -1;
+  let check: (() => void) | undefined;
+  addEventListener('keydown', () => (keyAt = performance.now()), true);
+  const observer = new MutationObserver(() => check?.());
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const probe: KeyProbe = {
+    arm(rowPrefix, expected) {
+      keyAt = -1;
+      probe.shown = new Promise((resolve, reject) => {
+        const timeout = setTimeout(
+          () => reject(new Error(`the list never showed ${JSON.stringify(expected)}`)),
+          10_000,
+        );
+        const done = () => {
+          check = undefined;
+          requestAnimationFrame(() => {
+            clearTimeout(timeout);
+            resolve(performance.now() - keyAt);
+          });
+        };
+        if (expected === null) {
+          addEventListener('input', () => done(), { once: true, capture: true });
+          return;
+        }
+        check = () => {
+          if (keyAt < 0) return;
+          const first = document.querySelector(`[data-testid="${rowPrefix}0"]`);
+          if (!(first?.textContent ?? '').includes(expected.first)) return;
+          const rows = Array.from(document.querySelectorAll(`[data-testid^="${rowPrefix}"]`)).filter((row) =>
+            /^\d+$/.test(row.getAttribute('data-testid')!.slice(rowPrefix.length)),
+          ).length;
+          if (expected.count <= 10 && rows !== expected.count) return;
+          done();
+        };
+      });
+    },
+    quiet(ms) {
+      return new Promise((resolve) => {
+        let timer = setTimeout(finish, ms);
+        const watcher = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, ms);
+        });
+        watcher.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        function finish() {
+          watcher.disconnect();
+          resolve();
+        }
+      });
+    },
+  };
+  (window as unknown as { __keys: KeyProbe }).__keys = probe;
+}
+
+const quiet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __keys: KeyProbe }).__keys.quiet(250));
+
+async function press(page: Page, key: string, rowPrefix: string, expected: Expected | null): Promise<number> {
+  await page.evaluate(
+    ({ rowPrefix, expected }) => (window as unknown as { __keys: KeyProbe }).__keys.arm(rowPrefix, expected),
+    { rowPrefix, expected },
+  );
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { __keys: KeyProbe }).__keys.shown!);
+}
+
+/** Keystrokes into the list's search field, each timed until the filtered list is on screen. */
+/**
+ * Focuses the search field. The title bar's menu moves the focus to its button when its closing
+ * animation ends, 250 ms after the screen opens, so the focus is checked after that.
+ */
+async function focusSearch(page: Page, testId: string): Promise<void> {
+  const focused = () =>
+    page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.getByTestId(testId).click();
+    await page.waitForTimeout(400);
+    if (await focused()) return;
+  }
+  throw new Error(`the search field ${testId} does not keep the focus`);
+}
+
+/** Keystrokes into the list's search field, each timed until the filtered list is on screen. */
+async function typeIntoList(page: Page, list: ListUnderTest, size: number): Promise<number[]> {
+  await focusSearch(page, list.search);
+  const times: number[] = [];
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
+    let text = '';
+    for (const key of keys) {
+      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      const ms = await press(page, key, list.rowPrefix, expectedAfter(list, size, text));
+      if (round >= warmUpRounds) times.push(ms);
+      await quiet(page);
+    }
+  }
+  return times;
+}
+
+/** The same keystrokes into a plain input outside the app: the browser's own cost of a key and a frame. */
+async function typeIntoBareInput(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'bench-bare-input';
+    input.style.cssText = 'position:fixed;top:0;left:0;width:80px;z-index:9999';
+    document.body.append(input);
+    input.focus();
+  });
+  const times: number[] = [];
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
+    for (const key of keys) {
+      const ms = await press(page, key, '', null);
+      if (round >= warmUpRounds) times.push(ms);
+    }
+  }
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove());
+  return times;
+}
+
+interface Memory {
+  heapMb: number;
+  domNodes: number;
+}
+
+async function memoryOf(cdp: CDPSession): Promise<Memory> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
+  return { heapMb: metric('JSHeapUsedSize') / 1e6, domNodes: metric('Nodes') };
+}
+
+interface SizeResult {
+  keystrokes: Record<string, Spread>;
+  /** The same keystrokes in a bare input, just before those in each list. */
+  bareInput: Record<string, Spread>;
+  memory: Record<string, Memory>;
+  /** What encoding the control points for the debug log costs at each keystroke, with the log silent. */
+  pointsLogLineMs: number;
+}
+
+async function measureSize({ browser, app }: WebBench, size: number): Promise<SizeResult> {
+  await app.reseed(largeSeed(size));
+  const { context, page } = await openPage(browser, app);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await signIn(page, { email: foreman.email, password: foreman.password });
+    await page.getByTestId(`${workSites.rowPrefix}0`).waitFor();
+    await page.evaluate(instrument);
+    await quiet(page);
+    const memory: Record<string, Memory> = { [workSites.label]: await memoryOf(cdp) };
+    const bareInput = { [workSites.label]: spread(await typeIntoBareInput(page)) };
+    const keystrokes = { [workSites.label]: spread(await typeIntoList(page, workSites, size)) };
+
+    await page.getByTestId(`${workSites.rowPrefix}0`).click();
+    await page.getByText('Passa il telefono vicino al punto di controllo').waitFor();
+    await openTab(page, 'lista');
+    await page.getByTestId(`${controlPoints.rowPrefix}0`).waitFor();
+    await quiet(page);
+    memory[controlPoints.label] = await memoryOf(cdp);
+    bareInput[controlPoints.label] = spread(await typeIntoBareInput(page));
+    keystrokes[controlPoints.label] = spread(await typeIntoList(page, controlPoints, size));
+    const pointsLogLineMs = await page.evaluate(async () => {
+      const response = await fetch('/src/api.php?i=2', {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${localStorage.getItem('token')}`,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body: 'var=corvalto_punti&id_cantiere=1',
+      });
+      const points = ((await response.json()) as { data: { punti: unknown[] } }).data.punti;
+      const started = performance.now();
+      for (let i = 0; i < 10; i++) JSON.stringify(points);
+      return (performance.now() - started) / 10;
+    });
+    return { keystrokes, bareInput, memory, pointsLogLineMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureLargeLists(bench: WebBench): Promise<SectionResult> {
+  const results = new Map<number, SizeResult>();
+  try {
+    for (const size of sizes) results.set(size, await measureSize(bench, size));
+  } finally {
+    await bench.app.reseed();
+  }
+  const figures: Figure[] = [];
+  for (const [size, result] of results) {
+    for (const list of [workSites, controlPoints]) {
+      const value = result.keystrokes[list.label]!;
+      figures.push({
+        group,
+        name: `keystroke → filtered list, ${size.toLocaleString('en-US')} ${list.label}`,
+        unit: 'ms',
+        value,
+        limit: result.bareInput[list.label],
+        ratio: value.median / result.bareInput[list.label]!.median,
+        target: `≤ ${maxKeystrokeMs} ms`,
+        met: value.median <= maxKeystrokeMs,
+        note: 'limit: a keystroke in a bare input of the same page',
+      });
+    }
+  }
+  const [small, large] = sizes.map((size) => results.get(size)!);
+  for (const list of [workSites, controlPoints]) {
+    const before = small!.memory[list.label]!;
+    const after = large!.memory[list.label]!;
+    const heapGrowth = after.heapMb / before.heapMb;
+    figures.push({
+      group,
+      name: `page memory on the ${list.label} list, ${sizes[1].toLocaleString('en-US')} vs ${sizes[0]} entries`,
+      unit: 'MB',
+      value: spread([after.heapMb]),
+      limit: spread([before.heapMb]),
+      ratio: heapGrowth,
+      target: `< ${sizes[1] / sizes[0]}× (sub-linear)`,
+      met: heapGrowth < sizes[1] / sizes[0],
+      note: `JS heap; DOM nodes ${before.domNodes} → ${after.domNodes}`,
+    });
+  }
+  const details = Object.fromEntries(
+    [...results].map(([size, result]) => [
+      `${size} entries`,
+      {
+        memory: result.memory,
+        pointsLogLineMsPerKeystroke: Math.round(result.pointsLogLineMs * 10) / 10,
+      },
+    ]),
+  );
+  return { figures, details };
+}

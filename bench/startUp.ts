@@ -1,0 +1,417 @@
+// Bytes of the web export, and the first visit: from navigation to the first screen in use, with what was
+// loaded before it, against the time to fetch the same bytes (and make the same requests) alone.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+import { mario } from '../e2e/flows';
+import { spread, type Figure, type SectionResult } from './stats';
+import { openPage, webDir, type ServedRequest, type WebApp, type WebBench } from './webApp';
+
+const warmUps = 1;
+const samples = 5;
+const maxFirstScreenGzipKb = 450;
+const group = 'Start-up (Chromium, first visit)';
+
+type FirstScreen = 'login' | 'list';
+
+interface Scenario {
+  name: string;
+  screen: FirstScreen;
+  storedToken: boolean;
+}
+
+const scenarios: Scenario[] = [
+  { name: 'no stored token: navigation → login form interactive', screen: 'login', storedToken: false },
+  { name: 'stored token: navigation → work-site list shown', screen: 'list', storedToken: true },
+];
+
+/** One same-origin file the page fetched itself (Resource Timing), in milliseconds since navigation. */
+interface PageResource {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/** What the page reports once its first screen is in use. */
+interface FirstScreenReport {
+  /** Milliseconds since navigation start, at the frame after the screen became usable. */
+  interactiveAt: number;
+  timeOrigin: number;
+  pageResources: PageResource[];
+  /** Paths of the pictures on screen at any frame until then (the loading screens count too). */
+  shownImages: string[];
+  /** Font families of the text on screen at any frame until then. */
+  usedFamilies: string[];
+  /** Path of each registered font file → its family. */
+  fontFaces: Record<string, string>;
+}
+
+/** Init script: resolves `__firstScreen` at the frame after the first screen can be used. */
+function probeFirstScreen(screen: FirstScreen): void {
+  const selector = screen === 'login' ? '[data-testid="login-email"]' : '[data-testid="workplaces-row-0"]';
+  const usable = () => {
+    const element = document.querySelector(selector);
+    if (!element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    return !(element instanceof HTMLInputElement) || (!element.disabled && !element.readOnly);
+  };
+  const pathOf = (url: string) => {
+    const parsed = new URL(url, location.href);
+    return parsed.origin === location.origin ? decodeURI(parsed.pathname) : url;
+  };
+  const urls = (css: string) =>
+    Array.from(css.matchAll(/url\("?([^")]+)"?\)/g), (match) => pathOf(match[1]!));
+  const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+
+  const shownImages = new Set<string>();
+  const usedFamilies = new Set<string>();
+  const lookAtScreen = () => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (element instanceof HTMLImageElement && element.src) shownImages.add(pathOf(element.src));
+      const style = getComputedStyle(element);
+      for (const url of urls(style.backgroundImage)) shownImages.add(url);
+      const hasText =
+        element instanceof HTMLInputElement ||
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+      if (hasText) usedFamilies.add(unquoted(style.fontFamily.split(',')[0]!));
+    }
+  };
+  const fontFaces = () => {
+    const faces: Record<string, string> = {};
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        for (const url of urls(rule.style.getPropertyValue('src'))) {
+          faces[url] = unquoted(rule.style.getPropertyValue('font-family'));
+        }
+      }
+    }
+    return faces;
+  };
+
+  (window as unknown as { __firstScreen: Promise<FirstScreenReport> }).__firstScreen = new Promise(
+    (resolve) => {
+      let frameAsked = false;
+      const observer = new MutationObserver(() => {
+        if (frameAsked) return;
+        frameAsked = true;
+        requestAnimationFrame(() => {
+          frameAsked = false;
+          lookAtScreen();
+          if (!usable()) return;
+          observer.disconnect();
+          resolve({
+            interactiveAt: performance.now(),
+            timeOrigin: performance.timeOrigin,
+            pageResources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+              (entry) => ({
+                path: pathOf(entry.name),
+                start: entry.startTime,
+                end: entry.responseEnd,
+              }),
+            ),
+            shownImages: [...shownImages],
+            usedFamilies: [...usedFamilies],
+            fontFaces: fontFaces(),
+          });
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+  );
+}
+
+async function signedInToken(app: WebApp): Promise<string> {
+  const response = await fetch(`${app.server.url}/src/api.php?i=1`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${mario.email}:${mario.password}`).toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    body: 'var=corvalto_login',
+  });
+  const reply = (await response.json()) as { data?: { token?: string } };
+  if (!reply.data?.token) throw new Error(`login for the stored token failed: ${response.status}`);
+  return reply.data.token;
+}
+
+async function storageWithToken(app: WebApp) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: app.server.url,
+        localStorage: [
+          { name: 'token', value: await signedInToken(app) },
+          { name: 'userid', value: mario.email },
+        ],
+      },
+    ],
+  };
+}
+
+type Loader = 'document' | 'page' | 'browser or service worker';
+
+interface LoadedBeforeInteractive {
+  path: string;
+  by: Loader;
+  /** Whether the first screen shows it; undefined for what is not a picture, font or sound. */
+  shown?: boolean;
+}
+
+const assetKinds: Record<string, 'image' | 'font' | 'audio'> = {
+  '.png': 'image',
+  '.jpg': 'image',
+  '.svg': 'image',
+  '.ttf': 'font',
+  '.otf': 'font',
+  '.woff': 'font',
+  '.woff2': 'font',
+  '.mp3': 'audio',
+};
+
+function loadedBefore(report: FirstScreenReport, served: ServedRequest[]): LoadedBeforeInteractive[] {
+  const interactive = report.timeOrigin + report.interactiveAt;
+  // The page's own fetches of each path; the server's further requests of it came from elsewhere.
+  const byPage = new Map<string, number>();
+  for (const { path } of report.pageResources) byPage.set(path, (byPage.get(path) ?? 0) + 1);
+  const families = new Set(report.usedFamilies);
+  const images = new Set(report.shownImages);
+  return served
+    .filter((request) => request.startedAt <= interactive && !request.path.startsWith('/src/api.php'))
+    .map(({ path }) => {
+      const pageCount = byPage.get(path) ?? 0;
+      if (pageCount > 0) byPage.set(path, pageCount - 1);
+      const by: Loader = path === '/' ? 'document' : pageCount > 0 ? 'page' : 'browser or service worker';
+      const kind = path.startsWith('/assets/') ? assetKinds[extname(path).toLowerCase()] : undefined;
+      if (!kind) return { path, by };
+      const family = report.fontFaces[path];
+      // A sound is never shown; the first screen plays none.
+      const shown =
+        kind === 'image' ? images.has(path) : kind === 'font' && family !== undefined && families.has(family);
+      return { path, by, shown };
+    });
+}
+
+interface Run {
+  ms: number;
+  loaded: LoadedBeforeInteractive[];
+  report: FirstScreenReport;
+}
+
+async function firstVisit(bench: WebBench, scenario: Scenario): Promise<Run> {
+  const { browser, app } = bench;
+  const storageState = scenario.storedToken ? await storageWithToken(app) : undefined;
+  const { context, page } = await openPage(browser, app, { storageState });
+  try {
+    await context.addInitScript(probeFirstScreen, scenario.screen);
+    const watch = app.watchRequests();
+    await page.goto('/', { waitUntil: 'commit' });
+    const report = await page.evaluate(
+      () => (window as unknown as { __firstScreen: Promise<FirstScreenReport> }).__firstScreen,
+    );
+    // Requests still under way at the first screen are logged when they end.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    // A picture shows once loaded, which may be after the screen can be used: the page's own
+    // picture requests until now count as shown.
+    const picturesRequested = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => decodeURI(new URL(entry.name).pathname))
+        .filter((path) => /\.(png|jpe?g|svg)$/i.test(path)),
+    );
+    report.shownImages = [...new Set([...report.shownImages, ...picturesRequested])];
+    return { ms: report.interactiveAt, loaded: loadedBefore(report, watch.stop()), report };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same bytes fetched at once from a page of the same origin, then the same requests in turn. */
+async function networkFloor(bench: WebBench, scenario: Scenario, paths: string[]): Promise<number> {
+  const { browser, app } = bench;
+  const token = scenario.storedToken ? await signedInToken(app) : undefined;
+  const { context, page } = await openPage(browser, app);
+  try {
+    await page.goto('/manifest.webmanifest');
+    return await fetchAll(page, paths, token);
+  } finally {
+    await context.close();
+  }
+}
+
+function fetchAll(page: Page, paths: string[], token: string | undefined): Promise<number> {
+  return page.evaluate(
+    async ({ paths, token }) => {
+      const post = async (selector: string, authorization: string, body: string) => {
+        const response = await fetch(`/src/api.php?i=${selector}`, {
+          method: 'POST',
+          headers: {
+            Authorization: authorization,
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body,
+        });
+        return (await response.json()) as { data?: { token?: string } };
+      };
+      const started = performance.now();
+      await Promise.all(paths.map(async (path) => (await fetch(path, { cache: 'no-store' })).arrayBuffer()));
+      if (token) {
+        const signedIn = await post('1', `Bearer ${token}`, 'var=corvalto_login');
+        await post('5', `Bearer ${signedIn.data?.token}`, 'var=corvalto_elenco_utenti');
+      }
+      return performance.now() - started;
+    },
+    { paths, token },
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+function bytesOf(files: string[]): Bytes {
+  return files.reduce(
+    (sum, file) => {
+      const content = readFileSync(file);
+      return { raw: sum.raw + content.length, gzip: sum.gzip + gzipSync(content).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+const kb = (bytes: number) => bytes / 1000;
+
+/** The file name without the content hash the export adds. */
+function shortName(path: string): string {
+  return (path.split('/').pop() ?? path).replace(/\.[0-9a-f]{32}(?=[.@])/, '');
+}
+const single = (value: number) => spread([value]);
+
+function bytesFigures(firstScreenJs: string[]): Figure[] {
+  const files = filesUnder(webDir).filter(
+    (file) => !file.endsWith('bench-port.json') && !file.endsWith('build-stamp.json'),
+  );
+  const js = files.filter((file) => file.endsWith('.js'));
+  const assets = files.filter(
+    (file) => !file.endsWith('.js') && !file.endsWith('.html') && !file.endsWith('.json'),
+  );
+  const all = bytesOf(js);
+  const assetBytes = bytesOf(assets);
+  const firstScreen = bytesOf(firstScreenJs.map((path) => join(webDir, path)));
+  const largest = assets
+    .map((file) => ({ file: relative(webDir, file), bytes: statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 3)
+    .map(({ file, bytes }) => `${shortName(file)} ${Math.round(kb(bytes))} kB`)
+    .join(', ');
+  return [
+    {
+      group,
+      name: 'JavaScript loaded for the first screen, gzip',
+      unit: 'kB',
+      value: single(kb(firstScreen.gzip)),
+      target: `≤ ${maxFirstScreenGzipKb} kB`,
+      met: kb(firstScreen.gzip) <= maxFirstScreenGzipKb,
+      note: `${Math.round(kb(firstScreen.raw))} kB raw, ${firstScreenJs.length} file(s)`,
+    },
+    {
+      group,
+      name: `export JavaScript (${js.length} files, with the service worker), raw / gzip`,
+      unit: 'kB',
+      value: single(kb(all.raw)),
+      note: `${Math.round(kb(all.gzip))} kB gzip`,
+    },
+    {
+      group,
+      name: `export assets (${assets.length} files: pictures, fonts, sound, icons), raw / gzip`,
+      unit: 'kB',
+      value: single(kb(assetBytes.raw)),
+      note: `${Math.round(kb(assetBytes.gzip))} kB gzip; largest ${largest}`,
+    },
+  ];
+}
+
+export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
+  bench.app.server.reset();
+  const figures: Figure[] = [];
+  const details: Record<string, unknown> = {};
+  let firstScreenJs: string[] = [];
+  for (const scenario of scenarios) {
+    const runs: Run[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < warmUps + samples; i++) {
+      const run = await firstVisit(bench, scenario);
+      const needed = run.loaded
+        .filter((item) => item.by !== 'browser or service worker')
+        .map((item) => item.path);
+      const floor = await networkFloor(bench, scenario, needed);
+      if (i < warmUps) continue;
+      runs.push(run);
+      floors.push(floor);
+    }
+    const last = runs.at(-1)!;
+    if (scenario.screen === 'login') {
+      firstScreenJs = last.loaded
+        .filter((item) => item.path.endsWith('.js') && item.by !== 'browser or service worker')
+        .map((item) => item.path);
+    }
+    const value = spread(runs.map((run) => run.ms));
+    const limit = spread(floors);
+    figures.push({
+      group,
+      name: scenario.name,
+      unit: 'ms',
+      value,
+      limit,
+      ratio: value.median / limit.median,
+      note: 'limit: the same bytes and requests fetched alone',
+    });
+
+    const notShown = [
+      ...new Set(
+        runs.flatMap((run) =>
+          run.loaded
+            .filter((item) => item.shown === false)
+            .map((item) => `${shortName(item.path)} (${item.by === 'page' ? 'page' : 'service worker'})`),
+        ),
+      ),
+    ];
+    figures.push({
+      group,
+      name: `${scenario.storedToken ? 'stored token' : 'no stored token'}: fonts, pictures and sounds loaded before the first screen that it does not show`,
+      unit: '',
+      value: single(notShown.length),
+      target: '0',
+      met: notShown.length === 0,
+      ...(notShown.length ? { note: notShown.join(', ') } : {}),
+    });
+    const round = (ms: number) => Math.round(ms);
+    details[scenario.name] = {
+      firstScreenAtMs: round(last.report.interactiveAt),
+      loadedBeforeFirstScreen: last.loaded,
+      pageWaterfall: last.report.pageResources.map(({ path, start, end }) => ({
+        path: shortName(path),
+        startMs: round(start),
+        endMs: round(end),
+      })),
+      picturesShown: last.report.shownImages.map(shortName),
+      fontFamiliesShown: last.report.usedFamilies,
+    };
+  }
+  figures.unshift(...bytesFigures(firstScreenJs));
+  return { figures, details };
+}

@@ -1,0 +1,166 @@
+// The unsynced check store over an in-memory preference backend, against the floor for its stored form:
+// one parse, one encode and one write of the same document through the same adapter.
+import { performance } from 'node:perf_hooks';
+
+import type { ApiResponse } from '../src/api/api';
+import { PreferenceKeys } from '../src/api/preferenceKeys';
+import { formatTimestamp } from '../src/helper/checkDocument';
+import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
+import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
+import { createMutexLocks } from '../src/platform/lock/mutex';
+import { debugLog, setLogSink } from '../src/platform/log';
+import { ratioOf, spread, type Figure, type SectionResult, type Spread } from './stats';
+
+export const storeSizes = [100, 1_000, 10_000] as const;
+const samples = 15;
+const warmUpSamples = 3;
+/** Each sample times a batch of calls at least this long, so that the clock's grain does not count. */
+const batchMs = 15;
+
+const userId = 'mario.rossi@corvalto.it';
+const siteName = 'Città Studi – Palazzina Università';
+const accepted: ApiResponse = { success: true, connectionFailed: false, reply: { data: { registrate: 0 } } };
+
+/** `count` distinct checks of the current user, and a few of a colleague who used the phone before. */
+function storedText(count: number): { text: string; middle: CheckRecord } {
+  const start = Date.UTC(2026, 11, 1, 6, 0, 0);
+  const records = (user: number, n: number): CheckRecord[] =>
+    Array.from({ length: n }, (_, i) => ({
+      timestamp: formatTimestamp(new Date(start + (i * 37 + user) * 1000)),
+      nfcId: `P${String((i % 5) + 1).padStart(2, '0')}`,
+      workPlaceId: String(101 + (i % 3)),
+      workPlaceName: siteName,
+    }));
+  const mine = records(0, count);
+  const data: UserCheckEntry[] = [
+    { userid: 'giulia.bianchi@corvalto.it', checks: records(1, 10) },
+    { userid: userId, checks: mine },
+  ];
+  return { text: JSON.stringify({ data }), middle: mine[count >> 1]! };
+}
+
+type Operation = () => Promise<unknown>;
+
+/** Milliseconds per call: the mean over a batch of `calls`, with `prepare` (O(1)) before each call. */
+async function timeBatch(calls: number, prepare: () => void, run: Operation): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < calls; i++) {
+    prepare();
+    const started = performance.now();
+    await run();
+    total += performance.now() - started;
+  }
+  return total / calls;
+}
+
+interface SizeResult {
+  size: number;
+  floor: Spread;
+  operations: Record<OperationName, Spread>;
+  /** What building the debug line of `getAllUnsyncedCheck` costs while the log is silent. */
+  logLine: Spread;
+}
+
+const operationNames = ['saveUnsincedCheck', 'getAllUnsyncedCheck', 'removeData', 'syncData'] as const;
+type OperationName = (typeof operationNames)[number];
+
+async function measureSize(size: number): Promise<SizeResult> {
+  const { text, middle } = storedText(size);
+  const backend = new MemoryPreferenceBackend({ userid: userId, UNSYNCEDCHECKS: text });
+  const getPreferences = backend.newContext();
+  const store = createUnsyncedCheck({
+    getPreferences,
+    locks: createMutexLocks(),
+    now: () => new Date(Date.UTC(2026, 11, 20, 9, 0, 0)),
+    syncChecks: async () => accepted,
+  });
+  const preferences = await getPreferences();
+  const restore = () => backend.values.set(PreferenceKeys.unsyncedChecks, text);
+  const decoded: unknown = JSON.parse(text);
+
+  const runs: Record<OperationName | 'floor' | 'logLine', Operation> = {
+    floor: async () => {
+      const document: unknown = JSON.parse(backend.values.get(PreferenceKeys.unsyncedChecks)!);
+      await preferences.setString(PreferenceKeys.unsyncedChecks, JSON.stringify(document));
+    },
+    saveUnsincedCheck: () => store.saveUnsincedCheck('101', siteName, 'P_03'),
+    getAllUnsyncedCheck: () => store.getAllUnsyncedCheck(),
+    removeData: () => store.removeData(middle.timestamp, middle.nfcId, middle.workPlaceId),
+    syncData: () => store.syncData(),
+    logLine: async () => debugLog(decoded),
+  };
+
+  // Calls per batch from a first estimate of the slowest operation at this size.
+  const probe = await timeBatch(3, restore, runs.syncData);
+  const calls = Math.max(1, Math.ceil(batchMs / probe));
+  const times = Object.fromEntries(Object.keys(runs).map((name) => [name, [] as number[]])) as Record<
+    keyof typeof runs,
+    number[]
+  >;
+  for (let sample = 0; sample < warmUpSamples + samples; sample++) {
+    // Round-robin, so that every operation and its floor share the same conditions.
+    for (const [name, run] of Object.entries(runs) as [keyof typeof runs, Operation][]) {
+      const perCall = await timeBatch(calls, restore, run);
+      if (sample >= warmUpSamples) times[name].push(perCall);
+    }
+  }
+  if ((await store.getAllUnsyncedCheck()).length !== size) throw new Error('the store lost checks');
+  return {
+    size,
+    floor: spread(times.floor),
+    operations: Object.fromEntries(operationNames.map((name) => [name, spread(times[name])])) as Record<
+      OperationName,
+      Spread
+    >,
+    logLine: spread(times.logLine),
+  };
+}
+
+const maxRatio = 1.5;
+const maxGrowth = 12;
+
+export async function measureStore(): Promise<SectionResult> {
+  const previousSink = setLogSink(null);
+  try {
+    const results: SizeResult[] = [];
+    for (const size of storeSizes) results.push(await measureSize(size));
+    return { figures: results.flatMap((result, index) => figuresOf(result, results[index - 1])) };
+  } finally {
+    setLogSink(previousSink);
+  }
+}
+
+function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[] {
+  const group = 'Store scaling (Node)';
+  const checks = result.size.toLocaleString('en-US');
+  const figures: Figure[] = operationNames.map((name) => {
+    const value = result.operations[name];
+    const ratio = ratioOf(value, result.floor);
+    const growth = smaller && value.median / smaller.operations[name].median;
+    // The floor's own growth is the physical limit's: large documents cost more per check everywhere.
+    const floorGrowth = smaller && result.floor.median / smaller.floor.median;
+    const growthMet = growth === undefined || growth <= Math.max(maxGrowth, floorGrowth!);
+    return {
+      group,
+      name: `${name}, ${checks} checks`,
+      unit: 'ms',
+      value,
+      limit: result.floor,
+      ratio,
+      target: `≤ ${maxRatio}${growth === undefined ? '' : `, growth ≤ ${maxGrowth}× or the floor's`}`,
+      met: ratio <= maxRatio && growthMet,
+      ...(growth === undefined
+        ? {}
+        : { note: `growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}` }),
+    };
+  });
+  figures.push({
+    group,
+    name: `getAllUnsyncedCheck debug line built with the log silent, ${checks} checks`,
+    unit: 'ms',
+    value: result.logLine,
+    ratio: result.logLine.median / result.operations.getAllUnsyncedCheck.median,
+    note: 'share of getAllUnsyncedCheck spent encoding the document for a log nobody reads',
+  });
+  return figures;
+}

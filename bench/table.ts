@@ -1,0 +1,61 @@
+// The results as a table: plain text for the terminal, Markdown for the README.
+// `npx tsx bench/table.ts` prints bench/results.json as Markdown.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Figure, Spread } from './stats';
+
+export const resultsPath = join(__dirname, 'results.json');
+
+const headings = ['Figure', 'Value (median [min – max])', 'Limit (median)', 'Ratio', 'Target', 'Met?'];
+
+function number(value: number, unit: string): string {
+  const digits = Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+  const text = value.toLocaleString('en-US', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  });
+  return unit ? `${text} ${unit}` : text;
+}
+
+function spreadText({ median, min, max, samples }: Spread, unit: string): string {
+  return samples > 1
+    ? `${number(median, unit)} [${number(min, '')} – ${number(max, '')}]`
+    : number(median, unit);
+}
+
+function cells(figure: Figure): string[] {
+  const note = figure.note ? ` (${figure.note})` : '';
+  return [
+    `${figure.group}: ${figure.name}`,
+    spreadText(figure.value, figure.unit) + note,
+    figure.limit ? number(figure.limit.median, figure.unit) : '–',
+    figure.ratio === undefined ? '–' : `${figure.ratio.toFixed(2)}`,
+    figure.target ?? '–',
+    figure.met === undefined ? '–' : figure.met ? 'yes' : 'NO',
+  ];
+}
+
+export function plainTable(figures: readonly Figure[]): string {
+  const rows = [headings, ...figures.map(cells)];
+  const widths = headings.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
+  return [
+    line(rows[0]!),
+    widths.map((width) => '-'.repeat(width)).join('-|-'),
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+export function markdownTable(figures: readonly Figure[]): string {
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  const line = (row: string[]) => `| ${row.map(escape).join(' | ')} |`;
+  return [line(headings), `|${headings.map(() => '---').join('|')}|`, ...figures.map(cells).map(line)].join(
+    '\n',
+  );
+}
+
+if (require.main === module) {
+  const { figures } = JSON.parse(readFileSync(resultsPath, 'utf8')) as { figures: Figure[] };
+  console.log(markdownTable(figures));
+}
