@@ -176,17 +176,28 @@ function toUpload(record: CheckRecord): CheckUpload {
 
 /** `checks` without, for each of `removed`, the earliest equal record (all four members), in one pass. */
 function withoutEach(checks: CheckRecord[], removed: CheckRecord[]): CheckRecord[] {
-  const keyOf = (record: CheckRecord) =>
-    JSON.stringify([record.timestamp, record.nfcId, record.workPlaceId, record.workPlaceName]);
-  const pending = new Map<string, number>();
-  for (const record of removed) pending.set(keyOf(record), (pending.get(keyOf(record)) ?? 0) + 1);
+  const pendingByTime = new Map<string, CheckRecord[]>();
+  for (const record of removed) {
+    const pending = pendingByTime.get(record.timestamp);
+    if (pending) pending.push(record);
+    else pendingByTime.set(record.timestamp, [record]);
+  }
   return checks.filter((record) => {
-    const key = keyOf(record);
-    const left = pending.get(key) ?? 0;
-    if (left === 0) return true;
-    pending.set(key, left - 1);
+    const pending = pendingByTime.get(record.timestamp) ?? [];
+    const index = pending.findIndex((candidate) => sameRecord(candidate, record));
+    if (index < 0) return true;
+    pending.splice(index, 1);
     return false;
   });
+}
+
+function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
+  return (
+    a.timestamp === b.timestamp &&
+    a.nfcId === b.nfcId &&
+    a.workPlaceId === b.workPlaceId &&
+    a.workPlaceName === b.workPlaceName
+  );
 }
 
 const stores = new WeakMap<Services, ReturnType<typeof createUnsyncedCheck>>();
