@@ -53,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enableBackgroundRecording: false,
       },
     ],
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
     'expo-background-task',
   ],

@@ -63,8 +63,9 @@ describe('iOS', () => {
     expect(config.ios.entitlements?.['com.apple.developer.nfc.readersession.formats']).toEqual(['TAG']);
   });
 
-  test('uses no microphone', () => {
+  test('uses neither the microphone nor Face ID', () => {
     expect(config.ios.infoPlist.NSMicrophoneUsageDescription).toBeUndefined();
+    expect(config.ios.infoPlist.NSFaceIDUsageDescription).toBeUndefined();
   });
 
   test('runs in the background only for the periodic upload, never to play audio', () => {
