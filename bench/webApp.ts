@@ -1,10 +1,10 @@
 // The web export under test: built once for a port on this machine, served by the development server.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/buildWeb';
+import { freePort, portIsFree } from '../scripts/ports';
 import { startDevServer, type DevServer } from '../server/devServer';
 import type { Seed } from '../server/seed';
 
@@ -12,27 +12,6 @@ export const webDir = join(__dirname, '.web');
 const portFile = join(webDir, 'bench-port.json');
 /** The viewport of the browser suite: a phone. */
 const phone = { width: 390, height: 844 };
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** The port baked into the last build, when it is free again: then an unchanged app is not rebuilt. */
 async function choosePort(): Promise<number> {

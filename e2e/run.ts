@@ -1,25 +1,12 @@
 // Builds one web export for the suite, serves it with the development server, and runs every browser test.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/buildWeb';
+import { freePort } from '../scripts/ports';
 import { startDevServer } from '../server/devServer';
 import { findChromium } from './browser';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function run(): Promise<number> {
   const chrome = findChromium();
