@@ -24,11 +24,10 @@ async function run(): Promise<number> {
       .sort()
       .map((name) => join(__dirname, name));
     // Asynchronous on purpose: the server answers from this process while the tests run.
-    const tests = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { stdio: 'inherit', env: { ...process.env, E2E_URL: server.url, CHROME_PATH: chrome } },
-    );
+    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_URL: server.url, CHROME_PATH: chrome },
+    });
     return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await server.close();
