@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppProviders } from '../appProviders';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
@@ -179,6 +179,20 @@ describe('a read that gives no code', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     await readerWaiting(world, 2);
   });
+});
+
+test('a closed scan sheet is not reopened until the person asks to read again', async () => {
+  const { world } = showPage();
+  await readerWaiting(world, 1);
+
+  act(() => world.nfc.cancel());
+  const resume = await screen.findByTestId('nfc-resume');
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(world.nfc.readsRequested).toBe(1);
+
+  act(() => fireEvent.press(resume));
+  await readerWaiting(world, 2);
+  expect(screen.queryByTestId('nfc-resume')).toBeNull();
 });
 
 describe('the reader', () => {

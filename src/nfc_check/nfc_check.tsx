@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
 import { useMessageBar, type MessageBar } from '../components/messageBar';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
-import type { NfcAvailability, NfcReader } from '../platform/nfc/types';
+import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors } from '../theme';
 import { controlPointCode } from './controlPointCode';
@@ -84,12 +85,12 @@ const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The text of one tag; undefined when the reader failed or the tag holds no text. */
-async function readText(nfc: NfcReader): Promise<string | undefined> {
+/** One read: the tag's text (undefined when the reader failed or the tag holds none), or a closed scan sheet. */
+async function readOnce(nfc: NfcReader): Promise<{ text: string | undefined } | 'cancelled'> {
   try {
-    return (await nfc.readTag()).text;
-  } catch {
-    return undefined;
+    return { text: (await nfc.readTag()).text };
+  } catch (error) {
+    return error instanceof NfcReadCancelled ? 'cancelled' : { text: undefined };
   }
 }
 
@@ -97,6 +98,8 @@ async function readText(nfc: NfcReader): Promise<string | undefined> {
 export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCCheckProps) {
   const [display, setDisplay] = useState(waitingForTag);
   const [unavailable, setUnavailable] = useState<string>();
+  // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
+  const [resumeReading, setResumeReading] = useState<() => void>();
   const showMessageBar = useMessageBar();
 
   useEffect(() => {
@@ -163,9 +166,16 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
         return;
       }
       setUnavailable(undefined);
-      const text = await readText(nfc);
+      const read = await readOnce(nfc);
       if (stopped) return;
-      await processRead(text);
+      if (read === 'cancelled') {
+        setResumeReading(() => () => {
+          setResumeReading(undefined);
+          void setUpReader();
+        });
+        return;
+      }
+      await processRead(read.text);
       void setUpReader();
     }
 
@@ -189,6 +199,11 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
             style={styles.picture}
           />
           <Text style={styles.instruction}>Passa il telefono vicino al punto di controllo</Text>
+          {resumeReading && (
+            <Button mode="contained" onPress={resumeReading} testID="nfc-resume">
+              Riprendi la lettura
+            </Button>
+          )}
         </>
       ) : (
         <Text style={styles.instruction} testID="nfc-unavailable">

@@ -1,4 +1,4 @@
-import type { NfcAvailability, NfcReader, NfcReadResult } from '../nfc/types';
+import { NfcReadCancelled, type NfcAvailability, type NfcReader, type NfcReadResult } from '../nfc/types';
 
 interface PendingRead {
   resolve: (result: NfcReadResult) => void;
@@ -42,6 +42,11 @@ export class FakeNfcReader implements NfcReader {
 
   fail(message = 'tag lost'): void {
     this.settle().reject(new Error(message));
+  }
+
+  /** The person closes the scan sheet. */
+  cancel(): void {
+    this.settle().reject(new NfcReadCancelled());
   }
 
   private settle(): PendingRead {

@@ -1,4 +1,5 @@
 import type { NdefRecordLike } from './ndefText';
+import { NfcReadCancelled } from './types';
 
 /** Behaves like the library's manager: one technology request at a time, resolved by a tag, rejected by a cancel. */
 class FakeNfcManager {
@@ -31,6 +32,12 @@ class FakeNfcManager {
   get waiting() {
     return this.request !== undefined;
   }
+  /** The person closes the iOS scan sheet. */
+  closeSheet() {
+    const request = this.request;
+    this.request = undefined;
+    request?.reject(new MockUserCancel());
+  }
   present(records: NdefRecordLike[] | undefined) {
     this.tagRecords = records;
     const request = this.request;
@@ -39,11 +46,13 @@ class FakeNfcManager {
   }
 }
 
+class MockUserCancel extends Error {}
 const mockManager = new FakeNfcManager();
 jest.mock('react-native-nfc-manager', () => ({
   __esModule: true,
   default: mockManager,
   NfcTech: { Ndef: 'Ndef' },
+  NfcError: { UserCancel: MockUserCancel },
 }));
 const manager = mockManager;
 // Required only once the stand-in above exists.
@@ -106,6 +115,13 @@ describe('the phone NFC reader', () => {
     await waitForRequest();
     manager.present([textRecord('[P02]')]);
     await expect(next).resolves.toMatchObject({ text: '[P02]' });
+  });
+
+  test('a closed scan sheet is told apart from a reader error', async () => {
+    const read = nfc.readTag();
+    await waitForRequest();
+    manager.closeSheet();
+    await expect(read).rejects.toBeInstanceOf(NfcReadCancelled);
   });
 
   test('a read begun just before stop never opens a session', async () => {

@@ -1,7 +1,7 @@
-import NfcManager, { NfcTech } from 'react-native-nfc-manager';
+import NfcManager, { NfcError, NfcTech } from 'react-native-nfc-manager';
 
 import { textOfNdefRecords } from './ndefText';
-import type { NfcAvailability, NfcReader, NfcReadResult } from './types';
+import { NfcReadCancelled, type NfcAvailability, type NfcReader, type NfcReadResult } from './types';
 
 /** iOS shows it on the system scan sheet. */
 const scanPrompt = 'Avvicina il telefono al punto di controllo';
@@ -43,6 +43,8 @@ export const nfc = {
       if (mine !== session) throw stoppedError();
       const tag = await NfcManager.getTag();
       return { id: tag?.id, text: textOfNdefRecords(tag?.ndefMessage ?? []) };
+    } catch (error) {
+      throw error instanceof NfcError.UserCancel ? new NfcReadCancelled() : error;
     } finally {
       // Closes the iOS sheet at once; the next request waits for it.
       closing = NfcManager.cancelTechnologyRequest().catch(() => undefined);

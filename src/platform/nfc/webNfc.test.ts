@@ -1,3 +1,4 @@
+import { NfcReadCancelled } from './types';
 import { webNfcReader, type NdefReaderLike, type NdefReadingEvent, type WebNdefRecord } from './webNfc';
 
 /** Stands in for the browser's `NDEFReader`: a scan runs until its signal is aborted. */
@@ -54,13 +55,16 @@ describe('the Web NFC reader', () => {
     await expect(read).rejects.toThrow('the tag could not be read');
   });
 
-  test('a refused scan (permission, NFC off) rejects the read', async () => {
-    const nfc = webNfcReader(() => ({
-      onreading: null,
-      onreadingerror: null,
-      scan: () => Promise.reject(new Error('NotAllowedError')),
-    }));
-    await expect(nfc.readTag()).rejects.toThrow('NotAllowedError');
+  const failingScan = (error: Error) =>
+    webNfcReader(() => ({ onreading: null, onreadingerror: null, scan: () => Promise.reject(error) }));
+
+  test('a refused permission waits for the person; other failed scans are reader errors', async () => {
+    const refusal = Object.assign(new Error('permission denied'), { name: 'NotAllowedError' });
+    await expect(failingScan(refusal).readTag()).rejects.toBeInstanceOf(NfcReadCancelled);
+
+    const nfcOff = Object.assign(new Error('NFC is off'), { name: 'NotReadableError' });
+    await expect(failingScan(nfcOff).readTag()).rejects.toThrow('NFC is off');
+    await expect(failingScan(nfcOff).readTag()).rejects.not.toBeInstanceOf(NfcReadCancelled);
   });
 
   test('stop aborts the outstanding scan', async () => {

@@ -1,5 +1,5 @@
 import { decodeUtf16, decodeUtf8 } from './ndefText';
-import type { NfcReader, NfcReadResult } from './types';
+import { NfcReadCancelled, type NfcReader, type NfcReadResult } from './types';
 
 /** The parts of Web NFC's `NDEFReader` that the app uses (not yet in TypeScript's DOM types). */
 export interface NdefReaderLike {
@@ -54,7 +54,10 @@ export function webNfcReader(createReader: () => NdefReaderLike): NfcReader {
         reader.onreading = (event) =>
           finish(() => resolve({ id: event.serialNumber, text: textOfWebRecords(event.message.records) }));
         reader.onreadingerror = () => finish(() => reject(new Error('the tag could not be read')));
-        reader.scan({ signal: controller.signal }).catch((error: unknown) => finish(() => reject(error)));
+        reader.scan({ signal: controller.signal }).catch((error: unknown) =>
+          // A refused permission waits for the person, like a closed scan sheet, instead of asking again and again.
+          finish(() => reject(isPermissionRefusal(error) ? new NfcReadCancelled() : error)),
+        );
       });
     },
 
@@ -63,4 +66,8 @@ export function webNfcReader(createReader: () => NdefReaderLike): NfcReader {
       current = undefined;
     },
   };
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
 }
