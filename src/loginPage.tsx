@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Api, communicationProblem, type ApiResponse } from './api/api';
+import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
 import { RoundButton } from './components/roundButton';
 import { useMounted } from './components/useMounted';
 import type { ScreenProps } from './navigation/routes';
@@ -11,9 +11,7 @@ import { screenTextStyle } from './theme';
 
 /** The access token of a successful login reply, when it carries one. */
 function signedInToken(result: ApiResponse): string | undefined {
-  const data = result.success ? result.reply?.data : undefined;
-  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined;
-  return typeof token === 'string' ? token : undefined;
+  return result.success && result.reply ? loginTokenOf(result.reply) : undefined;
 }
 
 /** Resumes the stored sign-in, or asks for e-mail and password. */

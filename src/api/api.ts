@@ -70,7 +70,8 @@ function messageOf(document: unknown): string {
   return isJsonObject(document) && typeof document.message === 'string' ? document.message : '';
 }
 
-function loginTokenOf(reply: JsonObject): string | undefined {
+/** The access token at "data" then "token" of a login reply, when it is a text. */
+export function loginTokenOf(reply: JsonObject): string | undefined {
   const data = reply.data;
   return isJsonObject(data) && typeof data.token === 'string' ? data.token : undefined;
 }
