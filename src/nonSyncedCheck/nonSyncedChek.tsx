@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Divider, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
+import { longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -74,8 +75,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
       <FlatList
         style={styles.list}
         data={records}
-        keyExtractor={(_, index) => String(index)}
-        ItemSeparatorComponent={Divider}
+        {...longListProps}
         renderItem={({ item, index }) => (
           <View style={styles.row} testID={`nonsync-row-${index}`}>
             <View style={styles.texts}>

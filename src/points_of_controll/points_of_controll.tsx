@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import { Api, type ControlPoint } from '../api/api';
 import { useMessageBar } from '../components/messageBar';
+import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
@@ -106,10 +107,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
       />
       <FlatList
         data={filteredPoints}
-        keyExtractor={(_, index) => String(index)}
-        ItemSeparatorComponent={Divider}
-        initialNumToRender={20}
-        keyboardShouldPersistTaps="handled"
+        {...longListProps}
         renderItem={({ item, index }) => (
           <List.Item
             title={asText(item.descrizione)}

@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
-import { Divider, List, Modal, Portal } from 'react-native-paper';
+import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
+import { longListProps } from '../components/longList';
 import { displayName, workSitesOf } from './siteUsers';
 
 export interface UsersListMenuProps {
@@ -18,8 +19,7 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
     <FlatList
       data={usersList}
       style={styles.list}
-      keyExtractor={(_, index) => String(index)}
-      ItemSeparatorComponent={Divider}
+      {...longListProps}
       renderItem={({ item, index }) => (
         <List.Item
           title={displayName(item)}

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, List, Menu } from 'react-native-paper';
+import { Appbar, Button, List, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { useMessageBar } from '../components/messageBar';
+import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import type { ScreenProps } from '../navigation/routes';
@@ -126,10 +127,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
         />
         <FlatList
           data={filteredWorkPlaces}
-          keyExtractor={(_, index) => String(index)}
-          ItemSeparatorComponent={Divider}
-          initialNumToRender={20}
-          keyboardShouldPersistTaps="handled"
+          {...longListProps}
           contentContainerStyle={{ paddingBottom: insets.bottom }}
           renderItem={({ item, index }) => (
             <List.Item
