@@ -2,6 +2,7 @@ import { debugLog } from '../platform/log';
 import { services, type Services } from '../platform/services';
 import type { FormFields } from './formEncoding';
 import { PreferenceKeys } from './preferenceKeys';
+import { isJsonObject, type JsonObject } from './replyValues';
 import {
   basicAuthorization,
   bearerAuthorization,
@@ -58,12 +59,6 @@ function failed(errorMessage: string): ApiResponse {
 /** `connectionFailed` only ever comes with the communication problem text. */
 function communicationFailure(connectionFailed = false): ApiResponse {
   return { ...failed(communicationProblem), connectionFailed };
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(document: unknown): string {

@@ -1,4 +1,5 @@
 import type { CheckRecord, UserCheckEntry } from './unsyncedCheck';
+import { isJsonObject } from '../api/replyValues';
 
 /** The stored document: every user's unsynchronised checks, one entry per user id. */
 export interface CheckDocument {
@@ -49,16 +50,12 @@ export function formatTimestamp(date: Date): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isCheckDocument(value: unknown): value is CheckDocument {
   return (
-    isObject(value) &&
+    isJsonObject(value) &&
     Array.isArray(value.data) &&
     value.data.every(
-      (entry) => isObject(entry) && Array.isArray(entry.checks) && entry.checks.every(isObject),
+      (entry) => isJsonObject(entry) && Array.isArray(entry.checks) && entry.checks.every(isJsonObject),
     )
   );
 }

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { Api, type ControlPoint } from '../api/api';
+import { asText, isJsonObject } from '../api/replyValues';
 import { useMessageBar } from '../components/messageBar';
 import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
 import { barColors, screenTextStyle } from '../theme';
-import { asText } from '../workPlaces/siteUsers';
 
 const communicationProblem = 'Problema di comunicazione con il server';
 
@@ -25,15 +25,11 @@ export function lastCheckOf(point: ControlPoint): string {
   return date === '' || date === 'null' ? 'non controllato' : date;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of the list under "data", then "punti"; undefined when the reply has no such list. */
 function pointsOf(reply: Record<string, unknown> | undefined): ControlPoint[] | undefined {
   const data = reply?.data;
-  const points = isRecord(data) ? data.punti : undefined;
-  return Array.isArray(points) ? points.filter(isRecord) : undefined;
+  const points = isJsonObject(data) ? data.punti : undefined;
+  return Array.isArray(points) ? points.filter(isJsonObject) : undefined;
 }
 
 /** The control points of a work site with the time of each one's last check, searchable. */
@@ -43,8 +39,8 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [allPoints, setAllPoints] = useState<ControlPoint[]>([]);
-  const [filteredPoints, setFilteredPoints] = useState<ControlPoint[]>([]);
   const [searchText, setSearchText] = useState('');
+  const filteredPoints = useMemo(() => filterListWithString(allPoints, searchText), [allPoints, searchText]);
   const [loadRound, setLoadRound] = useState(0);
 
   useEffect(() => {
@@ -63,7 +59,6 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
         return;
       }
       setAllPoints(points);
-      setFilteredPoints(filterListWithString(points, ''));
     }
     void fetchPoints();
   }, [workPlaceId, loadRound, isMounted, showMessageBar]);
@@ -78,7 +73,6 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   function onSearchChanged(text: string) {
     debugLog(text);
     setSearchText(text);
-    setFilteredPoints(filterListWithString(allPoints, text));
   }
 
   if (loadFailed) {

@@ -1,20 +1,12 @@
 import type { SiteUser, WorkSite } from '../api/api';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply value shown or handed on as text; a missing value is the empty text. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+import { isJsonObject } from '../api/replyValues';
 
 /** The user's "cantieri", or undefined when it is not a list of work-site records. */
 export function workSitesOf(user: SiteUser): WorkSite[] | undefined {
   const sites = user.cantieri;
-  return Array.isArray(sites) && sites.every((site): site is WorkSite => isRecord(site)) ? sites : undefined;
+  return Array.isArray(sites) && sites.every((site): site is WorkSite => isJsonObject(site))
+    ? sites
+    : undefined;
 }
 
 /** "nome", a blank and "cognome"; a part that is not text is left out. */
@@ -37,7 +29,7 @@ export function readUsersReply(
   token: string,
 ): UsersLoad | undefined {
   const users = reply?.data;
-  if (!Array.isArray(users) || !users.every(isRecord)) return undefined;
+  if (!Array.isArray(users) || !users.every(isJsonObject)) return undefined;
   const [signedIn, ...others] = users.filter((user) => user.token === token);
   if (!signedIn || others.length > 0) return undefined;
   const workPlaces = workSitesOf(signedIn);

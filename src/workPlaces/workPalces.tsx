@@ -4,6 +4,7 @@ import { Appbar, Button, List, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
+import { asText } from '../api/replyValues';
 import { useMessageBar } from '../components/messageBar';
 import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
@@ -11,7 +12,7 @@ import { useMounted } from '../components/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { debugLog } from '../platform/log';
 import { appBarColors, barColors, screenTextStyle } from '../theme';
-import { asText, readUsersReply } from './siteUsers';
+import { readUsersReply } from './siteUsers';
 import { UsersListSheet } from './usersLitsMenu';
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
