@@ -20,7 +20,7 @@ export function AppProviders({ children, initialMetrics, navigationRef }: AppPro
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={{ icon: DecorativeIcon }}>
         <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Corvalto Mobile' }}>
-          <MessageBarProvider>{children}</MessageBarProvider>
+          <MessageBarProvider appWide>{children}</MessageBarProvider>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

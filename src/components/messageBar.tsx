@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Fragment, useCallback, useContext, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 export interface MessageBar {
@@ -12,24 +12,37 @@ export interface MessageBar {
 
 type Show = (bar: MessageBar) => void;
 
-const MessageBarContext = createContext<Show | undefined>(undefined);
+/** The nearest host: a page's own, or the app's where a screen has none. */
+const NearestHost = createContext<Show | undefined>(undefined);
+/** The host above the navigator, shown on whatever screen is open. */
+const AppHost = createContext<Show | undefined>(undefined);
 
-/** Shows transient bars at the bottom of the screen, one at a time; a new bar replaces the shown one. */
-export function MessageBarProvider({ children }: { children: ReactNode }) {
+/**
+ * Shows transient bars at the bottom of what it wraps, one at a time; a new bar replaces the shown one.
+ * Its bars go with it. `appWide` marks the one host above the navigator.
+ */
+export function MessageBarProvider({
+  children,
+  appWide = false,
+}: {
+  children: ReactNode;
+  appWide?: boolean;
+}) {
   const [shown, setShown] = useState<{ bar: MessageBar; key: number } | undefined>();
   const show = useCallback<Show>(
     (bar) => setShown((previous) => ({ bar, key: (previous?.key ?? 0) + 1 })),
     [],
   );
   const dismiss = useCallback(() => setShown(undefined), []);
-  const value = useMemo(() => show, [show]);
 
+  const content = appWide ? <AppHost.Provider value={show}>{children}</AppHost.Provider> : children;
   return (
-    <MessageBarContext.Provider value={value}>
-      {children}
+    <NearestHost.Provider value={show}>
+      {/* Keyed apart from the bar, so that no key inside the content can collide with the bar's. */}
+      <Fragment key="content">{content}</Fragment>
       {shown && (
         <Snackbar
-          key={shown.key}
+          key={`bar-${shown.key}`}
           visible
           onDismiss={dismiss}
           duration={shown.bar.durationMs}
@@ -41,12 +54,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           {shown.bar.text}
         </Snackbar>
       )}
-    </MessageBarContext.Provider>
+    </NearestHost.Provider>
   );
 }
 
 export function useMessageBar(): Show {
-  const show = useContext(MessageBarContext);
+  const show = useContext(NearestHost);
   if (!show) throw new Error('useMessageBar needs a MessageBarProvider');
+  return show;
+}
+
+/** The app-wide host, for news that must reach the worker whichever screen is open. */
+export function useAppMessageBar(): Show {
+  const show = useContext(AppHost);
+  if (!show) throw new Error('useAppMessageBar needs the app-wide MessageBarProvider');
   return show;
 }

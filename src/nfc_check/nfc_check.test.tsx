@@ -196,7 +196,7 @@ test('a closed scan sheet is not reopened until the person asks to read again', 
 });
 
 describe('the reader', () => {
-  test('is stopped when the page is removed, and a check under way still completes unseen', async () => {
+  test('is stopped when the page is removed, and a check under way still completes and is told app-wide', async () => {
     const held = heldReplies();
     const { world, onCountChanged, removePage } = showPage(held.handler);
     await readerWaiting(world, 1);
@@ -206,11 +206,11 @@ describe('the reader', () => {
     removePage();
     expect(world.nfc.stopped).toBe(true);
     await act(async () => held.release(unreachable));
+    expect(await screen.findByText(storedMessage)).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
 
     expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P01']);
     expect(onCountChanged).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(world.nfc.readsRequested).toBe(1);
     expect(log).not.toContain('the time is passed');
   });

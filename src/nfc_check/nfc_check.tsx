@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
-import { useMessageBar, type MessageBar } from '../components/messageBar';
+import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/messageBar';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
-import { debugLog } from '../platform/log';
-import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
+import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors } from '../theme';
-import { controlPointCode } from './controlPointCode';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
+import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
 export interface NFCCheckProps {
   workPlaceId: string;
@@ -19,174 +18,115 @@ export interface NFCCheckProps {
   onCountChanged: () => unknown;
 }
 
-interface DisplayState {
-  waiting: boolean;
-  failed: boolean;
-  storedOffline: boolean;
-}
-
-const waitingForTag: DisplayState = { waiting: true, failed: false, storedOffline: false };
-const checkAccepted: DisplayState = { waiting: false, failed: false, storedOffline: false };
-const checkStoredOffline: DisplayState = { waiting: false, failed: true, storedOffline: true };
-const checkRefused: DisplayState = { waiting: false, failed: true, storedOffline: false };
+type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
 
 interface Picture {
   source: ImageSourcePropType;
   label: string;
 }
 
-const pictures = {
-  waiting: { source: require('../../assets/rfid.png'), label: 'In attesa del tag' },
+const waitingPicture: Picture = { source: require('../../assets/rfid.png'), label: 'In attesa del tag' };
+const refusedPicture: Picture = { source: require('../../assets/close.png'), label: 'Controllo rifiutato' };
+
+const pictures: Record<Display, Picture> = {
+  waiting: waitingPicture,
+  sending: waitingPicture,
   accepted: { source: require('../../assets/check.png'), label: 'Controllo registrato' },
   storedOffline: { source: require('../../assets/nointernet.png'), label: 'Controllo salvato sul telefono' },
-  refused: { source: require('../../assets/close.png'), label: 'Controllo rifiutato' },
-} satisfies Record<string, Picture>;
-
-function pictureOf({ waiting, failed, storedOffline }: DisplayState): Picture {
-  if (waiting) return pictures.waiting;
-  if (!failed) return pictures.accepted;
-  return storedOffline ? pictures.storedOffline : pictures.refused;
-}
-
-/** Every bar of this page lasts as long as the pause after a check. */
-const barMs = 2000;
+  refused: refusedPicture,
+  notStored: refusedPicture,
+};
 
 const bars = {
   invalidScan: {
     text: 'Scansione non valida',
-    durationMs: barMs,
+    durationMs: outcomePauseMs,
     action: { label: 'ACTION', onPress: () => {} },
   },
-  readFailed: { text: 'Lettura del tag non riuscita', durationMs: barMs },
-  accepted: {
-    text: 'Reigistrazione avvenuta con successo!',
-    durationMs: barMs,
-    background: barColors.success,
-    textColor: '#000000',
-  },
-  storedOffline: {
-    text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
-    durationMs: barMs,
-    background: barColors.storedOffline,
-    textColor: '#000000',
-  },
-  notStored: {
-    text: 'Impossibile salvare il controllo sul telefono',
-    durationMs: barMs,
-    background: barColors.failure,
-  },
-  refused: (text: string) => ({ text, durationMs: barMs, background: barColors.failure }),
-} satisfies Record<string, MessageBar | ((text: string) => MessageBar)>;
+  readFailed: { text: 'Lettura del tag non riuscita', durationMs: outcomePauseMs },
+};
+
+/** The bar that tells a check's outcome; it lasts as long as the pause after it. */
+function outcomeBar(outcome: CheckOutcome): MessageBar {
+  switch (outcome.kind) {
+    case 'accepted':
+      return {
+        text: 'Reigistrazione avvenuta con successo!',
+        durationMs: outcomePauseMs,
+        background: barColors.success,
+        textColor: '#000000',
+      };
+    case 'storedOffline':
+      return {
+        text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
+        durationMs: outcomePauseMs,
+        background: barColors.storedOffline,
+        textColor: '#000000',
+      };
+    case 'notStored':
+      return {
+        text: 'Impossibile salvare il controllo sul telefono',
+        durationMs: outcomePauseMs,
+        background: barColors.failure,
+      };
+    case 'refused':
+      return { text: outcome.message, durationMs: outcomePauseMs, background: barColors.failure };
+  }
+}
 
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
   disabled: "Attiva l'NFC nelle impostazioni del telefono",
 };
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** One read: the tag's text (undefined when the reader failed or the tag holds none), or a closed scan sheet. */
-async function readOnce(nfc: NfcReader): Promise<{ text: string | undefined } | 'cancelled'> {
+/** Sends one check; one that cannot reach the server is kept on the phone. */
+async function sendCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<CheckOutcome> {
+  const response = await Api.checkPoc(workPlaceId, code);
+  if (response.success) return { kind: 'accepted' };
+  if (!response.connectionFailed) return { kind: 'refused', message: response.errorMessage ?? '' };
   try {
-    return { text: (await nfc.readTag()).text };
-  } catch (error) {
-    return error instanceof NfcReadCancelled ? 'cancelled' : { text: undefined };
+    await UnsyncedCheck.saveUnsincedCheck(workPlaceId, workPlaceName, code);
+  } catch {
+    return { kind: 'notStored' };
   }
+  return { kind: 'storedOffline' };
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
 export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCCheckProps) {
-  const [display, setDisplay] = useState(waitingForTag);
+  const [display, setDisplay] = useState<Display>('waiting');
   const [unavailable, setUnavailable] = useState<string>();
   // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
   const [resumeReading, setResumeReading] = useState<() => void>();
   const showMessageBar = useMessageBar();
+  const showAppMessageBar = useAppMessageBar();
 
   useEffect(() => {
     const { nfc, errorSound } = services();
-    let stopped = false;
-    const show = (bar: MessageBar) => {
-      if (!stopped) showMessageBar(bar);
-    };
+    return startReadingLoop(
+      { nfc, errorSound, sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code) },
+      {
+        onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
+        onSending: () => setDisplay('sending'),
+        onOutcome: (outcome) => {
+          showMessageBar(outcomeBar(outcome));
+          setDisplay(outcome.kind);
+        },
+        onOutcomeAfterStop: (outcome) => showAppMessageBar(outcomeBar(outcome)),
+        onWaiting: () => setDisplay('waiting'),
+        onInvalidScan: () => showMessageBar(bars.invalidScan),
+        onReadFailed: () => showMessageBar(bars.readFailed),
+        onCancelled: (resume) =>
+          setResumeReading(() => () => {
+            setResumeReading(undefined);
+            resume();
+          }),
+        onCountChanged,
+      },
+    );
+  }, [workPlaceId, workPlaceName, onCountChanged, showMessageBar, showAppMessageBar]);
 
-    function playError() {
-      void errorSound.play();
-    }
-
-    /** The outcome's bar and picture, then the pause, counted from the bar. */
-    async function showOutcome(bar: MessageBar, state: DisplayState) {
-      show(bar);
-      if (!stopped) setDisplay(state);
-      await pause(barMs);
-      if (stopped) return;
-      debugLog('the time is passed');
-      setDisplay(waitingForTag);
-    }
-
-    async function checkControlPoint(code: string) {
-      const response = await Api.checkPoc(workPlaceId, code);
-      if (response.success) return showOutcome(bars.accepted, checkAccepted);
-      playError();
-      if (!response.connectionFailed) {
-        return showOutcome(bars.refused(response.errorMessage ?? ''), checkRefused);
-      }
-      try {
-        await UnsyncedCheck.saveUnsincedCheck(workPlaceId, workPlaceName, code);
-      } catch {
-        // A check lost is told even when the page has gone meanwhile.
-        if (stopped) showMessageBar(bars.notStored);
-        return showOutcome(bars.notStored, checkRefused);
-      }
-      void onCountChanged();
-      return showOutcome(bars.storedOffline, checkStoredOffline);
-    }
-
-    async function processRead(text: string | undefined) {
-      if (text === undefined) {
-        // The pause keeps a reader that fails at once from spinning.
-        show(bars.readFailed);
-        return pause(barMs);
-      }
-      const code = controlPointCode(text);
-      if (code === undefined) return show(bars.invalidScan);
-      return checkControlPoint(code);
-    }
-
-    async function setUpReader() {
-      if (stopped) return;
-      const availability = await nfc.availability();
-      if (stopped) return;
-      if (availability !== 'ready') {
-        setUnavailable(unavailableTexts[availability]);
-        // NFC may be switched on meanwhile; a device without it never gains it.
-        if (availability === 'disabled') {
-          await pause(barMs);
-          void setUpReader();
-        }
-        return;
-      }
-      setUnavailable(undefined);
-      const read = await readOnce(nfc);
-      if (stopped) return;
-      if (read === 'cancelled') {
-        setResumeReading(() => () => {
-          setResumeReading(undefined);
-          void setUpReader();
-        });
-        return;
-      }
-      await processRead(read.text);
-      void setUpReader();
-    }
-
-    void setUpReader();
-    return () => {
-      stopped = true;
-      void nfc.stop();
-    };
-  }, [workPlaceId, workPlaceName, onCountChanged, showMessageBar]);
-
-  const picture = pictureOf(display);
+  const picture = pictures[display];
   return (
     <View style={styles.page}>
       {unavailable === undefined ? (
@@ -198,7 +138,14 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
             resizeMode="contain"
             style={styles.picture}
           />
-          <Text style={styles.instruction}>Passa il telefono vicino al punto di controllo</Text>
+          {display === 'sending' ? (
+            <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
+              <ActivityIndicator />
+              <Text style={styles.instruction}>Invio del controllo…</Text>
+            </View>
+          ) : (
+            <Text style={styles.instruction}>Passa il telefono vicino al punto di controllo</Text>
+          )}
           {resumeReading && (
             <Button mode="contained" onPress={resumeReading} testID="nfc-resume">
               Riprendi la lettura
@@ -225,4 +172,5 @@ const styles = StyleSheet.create({
   },
   picture: { width: '60%', maxWidth: 320, aspectRatio: 1 },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  sending: { alignItems: 'center', gap: 8 },
 });

@@ -99,6 +99,62 @@ describe('changing tabs', () => {
   });
 });
 
+describe('a page and its bars go together', () => {
+  const failingList = () => jsonReply(500, { message: 'Servizio non disponibile' });
+
+  test.each([
+    [
+      'a check\'s bar, then "Lista" and back to "Scan"',
+      { checkPoc: () => jsonReply(200, { data: {} }) },
+      async (world: ReturnType<typeof openWorkSite>['world']) => {
+        await waitFor(() => expect(world.nfc.isReading).toBe(true));
+        act(() => world.nfc.tap('[P01]'));
+        await screen.findByText('Reigistrazione avvenuta con successo!');
+        fireEvent.press(tab('lista'));
+        expect(await screen.findByText('Cancello')).toBeTruthy();
+        expect(screen.queryByText('Reigistrazione avvenuta con successo!')).toBeNull();
+      },
+      'Cancello',
+    ],
+    [
+      'an invalid scan, then "Lista" and back to "Scan"',
+      {},
+      async (world: ReturnType<typeof openWorkSite>['world']) => {
+        await waitFor(() => expect(world.nfc.isReading).toBe(true));
+        act(() => world.nfc.tap('no code'));
+        await screen.findByText('Scansione non valida');
+        fireEvent.press(tab('lista'));
+        expect(await screen.findByText('Cancello')).toBeTruthy();
+        expect(screen.queryByText('Scansione non valida')).toBeNull();
+      },
+      'Cancello',
+    ],
+    [
+      'a failed "Lista" load, then "non sincronizzati" and "Scan"',
+      { pocList: failingList },
+      async () => {
+        fireEvent.press(tab('lista'));
+        await screen.findByText('Scarica punti di controllo');
+        fireEvent.press(tab('nonsync'));
+        expect(await screen.findByText('Sincronizza')).toBeTruthy();
+        expect(screen.queryByText('Servizio non disponibile')).toBeNull();
+        expect(screen.queryByText('Scarica punti di controllo')).toBeNull();
+      },
+      'Scarica punti di controllo',
+    ],
+  ])('%s leaves only the Scan page, without the old bar', async (_, handlers, steps, leftOver) => {
+    const { world } = openWorkSite(handlers);
+    await steps(world);
+
+    fireEvent.press(tab('scan'));
+    await waitFor(() => expect(world.nfc.isReading).toBe(true));
+    expect(screen.queryByText(leftOver)).toBeNull();
+    expect(screen.queryByText('Sincronizza')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.getAllByTestId('nfc-picture')).toHaveLength(1);
+  });
+});
+
 describe('the count of stored checks', () => {
   const badge = () => screen.queryByTestId('tab-nonsync-badge');
 

@@ -88,16 +88,16 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
         <Appbar.Content title="Corvalto" color={appBarColors.content} />
       </Appbar.Header>
       <View style={styles.page}>
-        {/* Bars of the pages rise above the tab bar, which stays usable while they show. */}
-        <MessageBarProvider>
-          <View style={styles.page} key={selectedTab}>
+        {/* A page's bars rise above the tab bar, which stays usable while they show, and go with the page. */}
+        <View style={styles.page} key={tabs[selectedTab]?.key ?? selectedTab}>
+          <MessageBarProvider>
             {getPageToRender(selectedTab, {
               workPlaceId,
               workPlaceName,
               onCountChanged: updateUnsyncCheckCounter,
             })}
-          </View>
-        </MessageBarProvider>
+          </MessageBarProvider>
+        </View>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedTab, routes: tabs }}

@@ -1,0 +1,115 @@
+import type { ErrorSound } from '../platform/audio/types';
+import { debugLog } from '../platform/log';
+import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
+import { controlPointCode } from './controlPointCode';
+
+/** What became of one check. */
+export type CheckOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'storedOffline' }
+  | { kind: 'notStored' };
+
+export interface ReadingLoopDeps {
+  nfc: NfcReader;
+  errorSound: ErrorSound;
+  /** Sends the check of one control point and keeps it on the phone when the server cannot be reached. */
+  sendCheck: (code: string) => Promise<CheckOutcome>;
+}
+
+export interface ReadingLoopCallbacks {
+  /** The reader cannot be used, and why; undefined once it can. */
+  onUnavailable: (reason: Exclude<NfcAvailability, 'ready'> | undefined) => void;
+  /** A check was read and its outcome is awaited. */
+  onSending: () => void;
+  /** The check's outcome, while the page is shown; the pause runs from here. */
+  onOutcome: (outcome: CheckOutcome) => void;
+  /** An outcome that came after the page was left: only the check's own fate is told. */
+  onOutcomeAfterStop: (outcome: CheckOutcome) => void;
+  /** The pause after an outcome is over and the next tag is awaited. */
+  onWaiting: () => void;
+  onInvalidScan: () => void;
+  onReadFailed: () => void;
+  /** The person closed the scan sheet; reading resumes when they call `resume`. */
+  onCancelled: (resume: () => void) => void;
+  /** Told after a check was kept on the phone. */
+  onCountChanged: () => unknown;
+}
+
+/** How long an outcome shows before the next read; also the pause after a failed read. */
+export const outcomePauseMs = 2000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One read: the tag's text (undefined when the reader failed or the tag holds none), or a closed scan sheet. */
+async function readOnce(nfc: NfcReader): Promise<{ text: string | undefined } | 'cancelled'> {
+  try {
+    return { text: (await nfc.readTag()).text };
+  } catch (error) {
+    return error instanceof NfcReadCancelled ? 'cancelled' : { text: undefined };
+  }
+}
+
+/** Reads tags one at a time and checks each control point, until the returned stop is called. */
+export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCallbacks): () => void {
+  const { nfc, errorSound } = deps;
+  let stopped = false;
+
+  async function checkControlPoint(code: string) {
+    callbacks.onSending();
+    const outcome = await deps.sendCheck(code);
+    if (outcome.kind !== 'accepted') void errorSound.play();
+    if (outcome.kind === 'storedOffline') void callbacks.onCountChanged();
+    if (stopped) {
+      if (outcome.kind === 'storedOffline' || outcome.kind === 'notStored')
+        callbacks.onOutcomeAfterStop(outcome);
+      return;
+    }
+    callbacks.onOutcome(outcome);
+    await pause(outcomePauseMs);
+    if (stopped) return;
+    debugLog('the time is passed');
+    callbacks.onWaiting();
+  }
+
+  async function processRead(text: string | undefined) {
+    if (text === undefined) {
+      // The pause keeps a reader that fails at once from spinning.
+      callbacks.onReadFailed();
+      return pause(outcomePauseMs);
+    }
+    const code = controlPointCode(text);
+    if (code === undefined) return callbacks.onInvalidScan();
+    return checkControlPoint(code);
+  }
+
+  async function readNext(): Promise<void> {
+    if (stopped) return;
+    const availability = await nfc.availability();
+    if (stopped) return;
+    if (availability !== 'ready') {
+      callbacks.onUnavailable(availability);
+      // NFC may be switched on meanwhile; a device without it never gains it.
+      if (availability === 'disabled') {
+        await pause(outcomePauseMs);
+        void readNext();
+      }
+      return;
+    }
+    callbacks.onUnavailable(undefined);
+    const read = await readOnce(nfc);
+    if (stopped) return;
+    if (read === 'cancelled') {
+      callbacks.onCancelled(() => void readNext());
+      return;
+    }
+    await processRead(read.text);
+    void readNext();
+  }
+
+  void readNext();
+  return () => {
+    stopped = true;
+    void nfc.stop();
+  };
+}
