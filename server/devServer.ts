@@ -2,7 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { type Faults, latin1Json, parseFaults, sendBroken } from './faults';
+import { type Faults, latin1Json, parseFaults, portalHtml, portalPath, sendBroken } from './faults';
 import { type FormFields, isFormContentType, parseForm } from './form';
 import { Company, type RecordedCheck, type Reply } from './operations';
 import { defaultSeed, type Seed } from './seed';
@@ -141,6 +141,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   async function route(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
     const pathname = target.split('?')[0]!;
     if (pathname === apiPath) return handleApi(req, res, target);
+    if (pathname === portalPath) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return void res.end(portalHtml);
+    }
     if (opts.control && pathname.startsWith('/__dev/')) return handleControl(req, res, pathname);
     if (opts.staticDir) return serveStatic(opts.staticDir, req, res);
     sendJson(res, { status: 404, body: { message: 'Risorsa non trovata' } });

@@ -17,9 +17,29 @@ export interface Faults {
   closeMidBody?: boolean;
   /** Replies encoded ISO-8859-1, Content-Type "application/json" without charset. */
   latin1NoCharset?: boolean;
+  /** A Wi-Fi login page answers instead of the server: status 200 with its HTML. */
+  portalPage?: boolean;
+  /** A Wi-Fi login page that redirects every request to itself. */
+  portalRedirect?: boolean;
+  /** Status 200 with an empty body. */
+  emptyBody?: boolean;
 }
 
-const switches = ['unreachable', 'status500Html', 'latin1NoCharset', 'invalidJson', 'closeMidBody'] as const;
+/** Where `portalRedirect` sends requests; the server answers it with the login page. */
+export const portalPath = '/portal/login.html';
+export const portalHtml =
+  '<!DOCTYPE html><html><body><h1>Accesso Wi-Fi</h1><form><input name="voucher"></form></body></html>';
+
+const switches = [
+  'unreachable',
+  'status500Html',
+  'latin1NoCharset',
+  'invalidJson',
+  'closeMidBody',
+  'portalPage',
+  'portalRedirect',
+  'emptyBody',
+] as const;
 const maxDelayMs = 60_000;
 
 /** Faults from a JSON document, or the message explaining why it is not one. */
@@ -46,7 +66,16 @@ export function parseFaults(value: unknown): Faults | string {
 
 /** Sends the broken reply a fault asks for; false when no fault breaks this reply. */
 export function sendBroken(res: ServerResponse, faults: Faults): boolean {
-  if (faults.status500Html) {
+  if (faults.portalPage) {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(portalHtml);
+  } else if (faults.portalRedirect) {
+    res.writeHead(302, { Location: portalPath, 'Content-Length': 0 });
+    res.end();
+  } else if (faults.emptyBody) {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 0 });
+    res.end();
+  } else if (faults.status500Html) {
     res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>');
   } else if (faults.invalidJson) {

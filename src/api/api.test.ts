@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevServer, type DevServer } from '../../server/devServer';
+import { startDevServer, type DevServer, type Faults } from '../../server/devServer';
 import { demoCredentials, type DemoCredential } from '../../server/seed';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
@@ -12,7 +12,7 @@ import { setLogSink } from '../platform/log';
 import type { PreferenceKey } from '../platform/preferences/types';
 import { createPreferenceView } from '../platform/preferences/view';
 import { installFakeServices } from '../test/fakeServices';
-import { Api, createApi, type ApiOperations } from './api';
+import { Api, createApi, notAuthenticated, type ApiOperations } from './api';
 
 const problem = 'Problema di comunicazione con il server.';
 const [mario, giulia] = demoCredentials() as [DemoCredential, DemoCredential];
@@ -112,7 +112,7 @@ describe('login', () => {
     expect(await phone().api.login()).toEqual({
       success: false,
       connectionFailed: false,
-      errorMessage: 'not authenticated',
+      errorMessage: notAuthenticated,
     });
     expect(server.requests()).toEqual([]);
   });
@@ -253,19 +253,24 @@ describe('the signed-in operations', () => {
     });
   });
 
-  test.each<[string, (api: ApiOperations) => Promise<unknown>]>([
-    ['workPlacesList', (api) => api.workPlacesList()],
-    ['pocList', (api) => api.pocList('101')],
-    ['checkPoc', (api) => api.checkPoc('101', 'P01')],
-    ['syncChecks', (api) => api.syncChecks([])],
-  ])('%s with no stored token is refused without a request', async (_name, call) => {
-    expect(await call(phone().api)).toEqual({
-      success: false,
-      connectionFailed: false,
-      errorMessage: 'not authenticated',
-    });
-    expect(server.requests()).toEqual([]);
-  });
+  // A check tried with no sign-in is kept on the phone like one that could not reach the server.
+  test.each<[string, boolean, (api: ApiOperations) => Promise<unknown>]>([
+    ['workPlacesList', false, (api) => api.workPlacesList()],
+    ['pocList', false, (api) => api.pocList('101')],
+    ['checkPoc', true, (api) => api.checkPoc('101', 'P01')],
+    ['syncChecks', false, (api) => api.syncChecks([])],
+  ])(
+    '%s with no stored token is refused without a request, connectionFailed %s',
+    async (_name, connectionFailed, call) => {
+      expect(await call(phone().api)).toEqual({
+        success: false,
+        connectionFailed,
+        errorMessage: notAuthenticated,
+      });
+      expect(notAuthenticated).toMatch(/login/);
+      expect(server.requests()).toEqual([]);
+    },
+  );
 
   test('an expired session is refused with the server message', async () => {
     const { api } = await signedIn();
@@ -312,14 +317,44 @@ describe('a server that cannot be reached', () => {
     });
   });
 
-  test('checkPoc whose reply breaks off is a communication problem, not a connection failure', async () => {
-    const { api } = await signedIn();
-    server.setFaults({ closeMidBody: true });
-    expect(await api.checkPoc('101', 'P01')).toEqual({
-      success: false,
-      connectionFailed: false,
-      errorMessage: problem,
+  describe("a reply that is not the server's", () => {
+    const notTheServers: [string, Faults][] = [
+      ['a Wi-Fi login page', { portalPage: true }],
+      ['a redirect to a Wi-Fi login page', { portalRedirect: true }],
+      ['an empty body', { emptyBody: true }],
+      ['text that is not JSON', { invalidJson: true }],
+      ['a reply that breaks off', { closeMidBody: true }],
+      ['an HTML error page', { status500Html: true }],
+    ];
+
+    test.each(notTheServers)(
+      '%s: checkPoc counts as not reached, so the check is kept',
+      async (_, faults) => {
+        const { api } = await signedIn();
+        server.setFaults(faults);
+        expect(await api.checkPoc('101', 'P01')).toEqual({
+          success: false,
+          connectionFailed: true,
+          errorMessage: problem,
+        });
+        expect(server.checks()).toEqual([]);
+      },
+    );
+
+    test("a refusal with the server's message stays a refusal", async () => {
+      const { api } = await signedIn();
+      expect(await api.checkPoc('999', 'P01')).toMatchObject({ success: false, connectionFailed: false });
     });
+  });
+
+  test('a slow upload is waited for past the limit that ends a slow check', async () => {
+    const { token } = await signedIn();
+    const { api } = phone({ token }, server.host, createFetchClient(nodeFetch(), 100));
+    server.setFaults({ delayMs: 300 });
+    expect(await api.checkPoc('101', 'P01')).toMatchObject({ success: false, connectionFailed: true });
+    const upload = { data: '2026-12-18 09:05:03', id_cantiere: '101', codice: 'P01' };
+    expect(await api.syncChecks([upload])).toMatchObject({ success: true });
+    expect(server.checks().map(({ codice }) => codice)).toEqual(['P01', 'P01']);
   });
 
   test('syncChecks writes what went wrong to the debug log', async () => {
@@ -363,14 +398,19 @@ describe('reading the reply', () => {
   describe('from a server that answers as told', () => {
     let standIn: Server;
     let host: string;
-    let reply: { status: number; contentType?: string; body: string | Buffer };
+    let reply: { status: number; contentType?: string; body: string | Buffer; location?: string };
     let requestHeaders: IncomingHttpHeaders[];
 
     beforeAll(async () => {
       standIn = createServer((request, response) => {
         requestHeaders.push(request.headers);
         request.resume().on('end', () => {
-          response.writeHead(reply.status, reply.contentType ? { 'Content-Type': reply.contentType } : {});
+          // A redirect followed arrives as a GET, which gets a reply that reads as success.
+          if (request.method === 'GET') return void response.end(JSON.stringify({ data: { token: 'x' } }));
+          response.writeHead(reply.status, {
+            ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
+            ...(reply.location ? { Location: reply.location } : {}),
+          });
           response.end(reply.body);
         });
       });
@@ -386,6 +426,18 @@ describe('reading the reply', () => {
       status,
       contentType: 'application/json; charset=utf-8',
       body: JSON.stringify(document),
+    });
+
+    test.each([301, 302, 303, 307])('a redirect (%s) is never followed and never success', async (status) => {
+      reply = { status, body: '', location: '/portal' };
+      const { api } = phone({ token: 'some-token' }, host);
+      const refused = { success: false, connectionFailed: false, errorMessage: problem };
+      expect(await api.login(mario.email, mario.password)).toEqual(refused);
+      expect(await api.workPlacesList()).toEqual(refused);
+      expect(await api.pocList('101')).toEqual(refused);
+      expect(await api.syncChecks([])).toEqual(refused);
+      expect(await api.checkPoc('101', 'P01')).toEqual({ ...refused, connectionFailed: true });
+      expect(requestHeaders).toHaveLength(5);
     });
 
     test.each<[string, typeof reply, string]>([

@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/log';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
 import type { FormFields } from './formEncoding';
 import { PreferenceKeys } from './preferenceKeys';
@@ -45,7 +46,8 @@ export interface ControlPoint {
 }
 
 export const communicationProblem = 'Problema di comunicazione con il server.';
-const notAuthenticated = 'not authenticated';
+// The phone holds no sign-in: shown to the worker, so in Italian.
+export const notAuthenticated = 'Accesso non valido: effettua di nuovo il login';
 const logoutProblem = 'Logout api problem';
 
 function succeeded(reply: Record<string, unknown>): ApiResponse {
@@ -56,7 +58,6 @@ function failed(errorMessage: string): ApiResponse {
   return { success: false, connectionFailed: false, errorMessage };
 }
 
-/** `connectionFailed` only ever comes with the communication problem text. */
 function communicationFailure(connectionFailed = false): ApiResponse {
   return { ...failed(communicationProblem), connectionFailed };
 }
@@ -71,19 +72,42 @@ export function loginTokenOf(reply: JsonObject): string | undefined {
   return isJsonObject(data) && typeof data.token === 'string' ? data.token : undefined;
 }
 
-/** Only status 200 with a JSON object is success; a refusal shows the server's "message". */
-function judge(result: Exchange, tellsUnreachable = false): ApiResponse {
-  if (result.kind === 'failed') return communicationFailure(tellsUnreachable && result.unreachable);
-  if (!isJsonObject(result.document)) return communicationFailure();
+/**
+ * How long an upload may take. A slow upload that still works must finish, or the server records the
+ * same checks again at every run; only a dead connection reaches this.
+ */
+export const uploadTimeLimitMs = 10 * 60_000;
+
+/**
+ * Only status 200 with a JSON object is success; a refusal shows the server's "message"; a redirect
+ * is a refusal. With `keepsCheck`, whatever is not the server's own JSON reply (no reply, a redirect,
+ * a Wi-Fi login page) counts as the server not reached, so the check is kept on the phone.
+ */
+function judge(result: Exchange, keepsCheck = false): ApiResponse {
+  if (result.kind === 'failed') return communicationFailure(keepsCheck);
+  if (result.kind === 'redirected') return keepsCheck ? communicationFailure(true) : failed(communicationProblem);
+  if (!isJsonObject(result.document)) return communicationFailure(keepsCheck);
   if (result.status !== 200) return failed(messageOf(result.document));
   return succeeded(result.document);
+}
+
+/** Tells whether the stored token is gone; the in-memory one goes either way. */
+async function removeToken(store: PreferenceStore): Promise<boolean> {
+  try {
+    await store.remove(PreferenceKeys.token);
+    return true;
+  } catch {
+    debugLog(logoutProblem);
+    return false;
+  }
 }
 
 export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http'>;
 
 export type ApiOperations = {
   login(email?: string, password?: string): Promise<ApiResponse>;
-  logout(): Promise<void>;
+  /** Resolves false when the token could not be removed from the phone. */
+  logout(): Promise<boolean>;
   workPlacesList(): Promise<ApiResponse>;
   pocList(workPlaceId: string): Promise<ApiResponse>;
   checkPoc(workPlaceId: string, code: string): Promise<ApiResponse>;
@@ -102,11 +126,12 @@ export function createApi(ctx: ApiContext): ApiOperations {
     }
   };
 
-  const withToken = (selector: Selector, fields: FormFields, tellsUnreachable = false) =>
+  // A check attempted with no sign-in is kept like one that could not reach the server.
+  const withToken = (selector: Selector, fields: FormFields, keepsCheck = false) =>
     guarded(async () => {
       const token = await storedToken();
-      if (token === undefined) return failed(notAuthenticated);
-      return judge(await exchange(ctx, selector, fields, bearerAuthorization(token)), tellsUnreachable);
+      if (token === undefined) return { ...failed(notAuthenticated), connectionFailed: keepsCheck };
+      return judge(await exchange(ctx, selector, fields, bearerAuthorization(token)), keepsCheck);
     });
 
   return {
@@ -132,16 +157,18 @@ export function createApi(ctx: ApiContext): ApiOperations {
 
     // The token goes whatever the server says, so that the next worker on this phone starts signed out.
     async logout() {
+      let store: PreferenceStore;
       try {
-        const store = await ctx.getPreferences();
+        store = await ctx.getPreferences();
         const token = store.getString(PreferenceKeys.token);
-        if (token === undefined) return;
+        if (token === undefined) return true;
         const result = await send(ctx, '6', [['var', 'corvalto_logout']], bearerAuthorization(token));
-        await store.remove(PreferenceKeys.token);
         if (result.kind === 'failure') debugLog(logoutProblem);
       } catch {
         debugLog(logoutProblem);
+        return false;
       }
+      return (await removeToken(store)) || removeToken(store);
     },
 
     workPlacesList: () => withToken('5', [['var', 'corvalto_elenco_utenti']]),
@@ -176,11 +203,13 @@ export function createApi(ctx: ApiContext): ApiOperations {
             ['elenco_letture', JSON.stringify(list)],
           ],
           bearerAuthorization(token),
+          uploadTimeLimitMs,
         );
         if (result.kind === 'failed') {
           debugLog(result.reason);
           return communicationFailure();
         }
+        if (result.kind === 'redirected') return failed(communicationProblem);
         if (result.status !== 200) return failed(messageOf(result.document));
         return succeeded({ data: result.document });
       } catch (error) {
@@ -196,7 +225,7 @@ export class Api {
   static login(email?: string, password?: string): Promise<ApiResponse> {
     return createApi(services()).login(email, password);
   }
-  static logout(): Promise<void> {
+  static logout(): Promise<boolean> {
     return createApi(services()).logout();
   }
   static workPlacesList(): Promise<ApiResponse> {

@@ -11,6 +11,7 @@ export type Selector = '1' | '2' | '3' | '4' | '5' | '6';
 /** What came back from one request: a decoded JSON document, or why there is none. */
 export type Exchange =
   | { kind: 'answered'; status: number; document: unknown }
+  | { kind: 'redirected'; status: number }
   | { kind: 'failed'; unreachable: boolean; reason: string };
 
 // Plain http only for the development server on this machine.
@@ -36,11 +37,13 @@ export function send(
   selector: Selector,
   fields: FormFields,
   authorization: string,
+  timeLimitMs?: number,
 ): Promise<HttpResult> {
   return ctx.http.post({
     url: endpointUrl(ctx.serverHost, selector),
     headers: { Authorization: authorization },
     body: formEncode(fields),
+    timeLimitMs,
   });
 }
 
@@ -50,11 +53,13 @@ export async function exchange(
   selector: Selector,
   fields: FormFields,
   authorization: string,
+  timeLimitMs?: number,
 ): Promise<Exchange> {
-  const result = await send(ctx, selector, fields, authorization);
+  const result = await send(ctx, selector, fields, authorization, timeLimitMs);
   if (result.kind === 'failure') {
     return { kind: 'failed', unreachable: result.failure !== 'other', reason: result.message };
   }
+  if (result.kind === 'redirect') return { kind: 'redirected', status: result.status };
   let text: string;
   try {
     text = decodeReplyText(result.contentType, result.body);

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpFailureKind, HttpResult } from './types';
 
-/** A field worker must never wait forever: after this the request is abandoned as a time-out. */
+/** A field worker must never wait forever: after this a request is abandoned as a time-out. */
 export const requestTimeLimitMs = 30_000;
 
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -14,7 +14,7 @@ const headerValue = /^[\t\x20-\x7e\x80-\xff]*$/;
  */
 export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTimeLimitMs): HttpClient {
   return {
-    async post({ url, headers, body }) {
+    async post({ url, headers, body, timeLimitMs: limitMs = timeLimitMs }) {
       if (!Object.values(headers).every((value) => headerValue.test(value))) {
         return failure('other', 'a request header holds characters HTTP does not allow');
       }
@@ -23,10 +23,10 @@ export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTi
       const timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-      }, timeLimitMs);
+      }, limitMs);
       const failed = (kind: HttpFailureKind, error: unknown) =>
         timedOut
-          ? failure('timeout', `no complete reply within ${timeLimitMs / 1000} s`)
+          ? failure('timeout', `no complete reply within ${limitMs / 1000} s`)
           : failure(kind, messageOf(error));
       try {
         let response: Response;
@@ -36,10 +36,12 @@ export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTi
             headers: { ...headers, 'Content-Type': formContentType },
             body,
             signal: controller.signal,
+            redirect: 'manual',
           });
         } catch (error) {
           return failed('connection', error);
         }
+        if (isRedirect(response)) return { kind: 'redirect', status: response.status };
         try {
           const bytes = new Uint8Array(await response.arrayBuffer());
           return {
@@ -56,6 +58,13 @@ export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTi
       }
     },
   };
+}
+
+// Browsers hand a redirect not followed over as an opaque response with status 0.
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' || response.redirected || (response.status >= 300 && response.status < 400)
+  );
 }
 
 function failure(kind: HttpFailureKind, message: string): HttpResult {

@@ -3,6 +3,8 @@ export interface HttpPost {
   headers: Record<string, string>;
   /** Already form-encoded body, sent as application/x-www-form-urlencoded; charset=utf-8. */
   body: string;
+  /** How long to wait for the whole reply before giving up with a time-out; the client's own limit when omitted. */
+  timeLimitMs?: number;
 }
 
 /** No reply at all: refused, unresolved, unreachable, reset before any reply. */
@@ -10,6 +12,8 @@ export type HttpFailureKind = 'timeout' | 'connection' | 'other';
 
 export type HttpResult =
   | { kind: 'reply'; status: number; contentType: string | null; body: Uint8Array }
+  /** A redirect, never followed: whatever answered is not the endpoint (a Wi-Fi login page, a proxy). */
+  | { kind: 'redirect'; status: number }
   | { kind: 'failure'; failure: HttpFailureKind; message: string };
 
 /** Never rejects: every transport failure comes back as a classified result. */
