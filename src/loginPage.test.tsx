@@ -150,11 +150,30 @@ describe('logging in with e-mail and password', () => {
     fireEvent.press(screen.getByTestId('login-button'));
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(held.pending).toBe(1));
+    expect(screen.getByTestId('login-button-busy')).toBeTruthy();
     held.release(jsonReply(401, { message: 'Credenziali non valide' }));
     await screen.findByText('Credenziali non valide');
+    expect(screen.queryByTestId('login-button-busy')).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(held.pending).toBe(1));
     expect(requestsTo(world.http, 'login')).toHaveLength(2);
+  });
+
+  test('the password field\'s "done" key logs in; the fields ask for the e-mail keyboard and autofill', async () => {
+    const world = installFakeServices();
+    world.http.reply = route({ login: signedIn('fresh-token'), workPlacesList: noWorkSites });
+    await showForm();
+    expect(screen.getByTestId('login-email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByTestId('login-email')).toHaveProp('autoComplete', 'username');
+    expect(screen.getByTestId('login-password')).toHaveProp('autoComplete', 'current-password');
+
+    typeCredentials('anna@corvalto.it', 'segreta');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+
+    expect(await screen.findByText('Cantieri')).toBeTruthy();
+    expect(requestsTo(world.http, 'login')[0]?.headers.Authorization).toBe(
+      basic('anna@corvalto.it', 'segreta'),
+    );
   });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
 import { RoundButton } from './components/roundButton';
 import { useMounted } from './components/useMounted';
+import { useSingleFlight } from './components/useSingleFlight';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
 import { screenTextStyle } from './theme';
@@ -15,13 +16,13 @@ function signedInToken(result: ApiResponse): string | undefined {
 }
 
 /** Resumes the stored sign-in, or asks for e-mail and password. */
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const textStyle = screenTextStyle;
   const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
+  const [errorMessage, setErrorMessage] = useState(route.params?.notice ?? '');
   const email = useRef('');
   const password = useRef('');
-  const loginRunning = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
   const isMounted = useMounted();
 
   useEffect(() => {
@@ -40,23 +41,17 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     void checkAuthentication();
   }, [navigation, isMounted]);
 
-  async function login() {
-    if (loginRunning.current) return;
-    loginRunning.current = true;
-    try {
-      const result = await Api.login(email.current, password.current);
-      const token = signedInToken(result);
-      if (!isMounted()) return;
-      if (token !== undefined) {
-        navigation.replace('WorkPlaces', { token });
-        return;
-      }
-      debugLog('e successo di nuovo');
-      setErrorMessage(result.success ? communicationProblem : (result.errorMessage ?? ''));
-    } finally {
-      loginRunning.current = false;
+  const { run: login, running: loginRunning } = useSingleFlight(async () => {
+    const result = await Api.login(email.current, password.current);
+    const token = signedInToken(result);
+    if (!isMounted()) return;
+    if (token !== undefined) {
+      navigation.replace('WorkPlaces', { token });
+      return;
     }
-  }
+    debugLog('e successo di nuovo');
+    setErrorMessage(result.success ? communicationProblem : (result.errorMessage ?? ''));
+  });
 
   if (isLoading) {
     return (
@@ -86,6 +81,13 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         placeholder="Email"
         accessibilityLabel="Email"
         autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
         onChangeText={(text) => {
           email.current = text;
         }}
@@ -97,9 +99,14 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       <TextInput
         mode="outlined"
         placeholder="Password"
+        ref={passwordField}
         accessibilityLabel="Password"
         autoCapitalize="none"
         secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={login}
         onChangeText={(text) => {
           password.current = text;
         }}
@@ -108,7 +115,13 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         contentStyle={textStyle}
         testID="login-password"
       />
-      <RoundButton text="Login" textStyle={textStyle} onPressed={() => void login()} testID="login-button" />
+      <RoundButton
+        text="Login"
+        textStyle={textStyle}
+        onPressed={login}
+        busy={loginRunning}
+        testID="login-button"
+      />
     </ScrollView>
   );
 }

@@ -85,7 +85,8 @@ export const uploadTimeLimitMs = 10 * 60_000;
  */
 function judge(result: Exchange, keepsCheck = false): ApiResponse {
   if (result.kind === 'failed') return communicationFailure(keepsCheck);
-  if (result.kind === 'redirected') return keepsCheck ? communicationFailure(true) : failed(communicationProblem);
+  if (result.kind === 'redirected')
+    return keepsCheck ? communicationFailure(true) : failed(communicationProblem);
   if (!isJsonObject(result.document)) return communicationFailure(keepsCheck);
   if (result.status !== 200) return failed(messageOf(result.document));
   return succeeded(result.document);

@@ -1,36 +1,45 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
 
 export interface RoundButtonProps {
   text: string;
   onPressed: () => void;
   /** Size and family of the label; colour and weight are the button's own. */
   textStyle: StyleProp<TextStyle>;
+  /** Its action is under way: the button shows a spinner and takes no presses. */
+  busy?: boolean;
   testID?: string;
 }
 
 /** The wide, rounded main action of a screen. */
-export function RoundButton({ text, onPressed, textStyle, testID }: RoundButtonProps) {
+export function RoundButton({ text, onPressed, textStyle, busy = false, testID }: RoundButtonProps) {
   return (
     <Surface elevation={5} style={styles.surface}>
       <TouchableRipple
         onPress={onPressed}
+        disabled={busy}
         accessibilityRole="button"
+        accessibilityState={{ busy, disabled: busy }}
         testID={testID}
         rippleColor="rgba(255, 255, 255, 0.32)"
         borderless
         style={styles.button}
       >
-        <Text style={[textStyle, styles.label]}>{text}</Text>
+        <View style={styles.content}>
+          {busy && <ActivityIndicator color={labelColor} testID={testID && `${testID}-busy`} />}
+          <Text style={[textStyle, styles.label]}>{text}</Text>
+        </View>
       </TouchableRipple>
     </Surface>
   );
 }
 
 const radius = 30;
+const labelColor = '#FFFFFF';
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'stretch', backgroundColor: '#B4458F', borderRadius: radius },
   button: { borderRadius: radius, paddingHorizontal: 20, paddingVertical: 15 },
-  label: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  content: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
+  label: { color: labelColor, fontWeight: '700', textAlign: 'center' },
 });

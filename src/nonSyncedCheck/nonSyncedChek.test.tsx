@@ -4,7 +4,7 @@ import { AppProviders } from '../appProviders';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
-import { requestsTo, route } from '../test/fakeServer';
+import { heldReplies, requestsTo, route } from '../test/fakeServer';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { NonSyncedCheck } from './nonSyncedChek';
 
@@ -22,7 +22,10 @@ async function storeChecks(world: FakeWorld, userId: string, checks: [string, st
   }
 }
 
-async function showPage(prepare: (world: FakeWorld) => Promise<void>, syncReply?: () => HttpResult) {
+async function showPage(
+  prepare: (world: FakeWorld) => Promise<void>,
+  syncReply?: () => HttpResult | Promise<HttpResult>,
+) {
   const world = installFakeServices({ token: 'tok-anna' });
   await prepare(world);
   world.storage.values.set('userid', 'anna@corvalto.it');
@@ -118,6 +121,22 @@ describe('"Sincronizza"', () => {
       expect(list).toHaveLength(sent);
     },
   );
+
+  test('shows that it works while the upload runs, and a second press sends nothing more', async () => {
+    const held = heldReplies();
+    const { world } = await showPage(annasChecks, held.handler);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    fireEvent.press(screen.getByTestId('nonsync-sync'));
+    fireEvent.press(screen.getByTestId('nonsync-sync'));
+    await waitFor(() => expect(held.pending).toBe(1));
+    expect(screen.getByTestId('nonsync-sync-busy')).toBeTruthy();
+
+    held.release(jsonReply(200, { message: 'ok' }));
+    expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
+    expect(screen.queryByTestId('nonsync-sync-busy')).toBeNull();
+    expect(requestsTo(world.http, 'syncChecks')).toHaveLength(1);
+  });
 
   test.each<[string, () => HttpResult, string]>([
     [

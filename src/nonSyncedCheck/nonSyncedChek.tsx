@@ -6,6 +6,7 @@ import { longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
+import { useSingleFlight } from '../components/useSingleFlight';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, screenTextStyle } from '../theme';
@@ -70,6 +71,10 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
     });
   }
 
+  // One change of the stored checks at a time: a tap while one runs is ignored.
+  const deletion = useSingleFlight((record: CheckRecord) => deleteCheck(record).catch(showStoreProblem));
+  const sync = useSingleFlight(() => onSync().catch(showStoreProblem));
+
   return (
     <View style={styles.page}>
       <FlatList
@@ -89,7 +94,8 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
               size={24}
               accessibilityLabel="Elimina controllo"
               testID={`nonsync-delete-${index}`}
-              onPress={() => void deleteCheck(item).catch(showStoreProblem)}
+              disabled={sync.running}
+              onPress={() => deletion.run(item)}
             />
           </View>
         )}
@@ -99,7 +105,8 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
           text="Sincronizza"
           textStyle={screenTextStyle}
           testID="nonsync-sync"
-          onPressed={() => void onSync().catch(showStoreProblem)}
+          onPressed={sync.run}
+          busy={sync.running}
         />
       </View>
     </View>

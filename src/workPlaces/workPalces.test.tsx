@@ -7,7 +7,7 @@ import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeServer';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
-import { filterListWithString } from './workPalces';
+import { filterListWithString, logoutNotCompleted } from './workPalces';
 
 const annasSites = [
   { id: 11, descrizione: 'Ingresso Nord' },
@@ -210,6 +210,18 @@ describe('Cambia Utente', () => {
   });
 });
 
+test('a double tap on a work site opens one screen', async () => {
+  const { navigation } = showWorkPlaces();
+  const row = await screen.findByTestId('workplaces-row-0');
+  fireEvent.press(row);
+  fireEvent.press(row);
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('WorkPlaceTabNavigation'));
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+    'WorkPlaces',
+    'WorkPlaceTabNavigation',
+  ]);
+});
+
 describe('Logout', () => {
   test.each<[string, () => HttpResult]>([
     ['answered', () => jsonReply(200, {})],
@@ -226,6 +238,45 @@ describe('Logout', () => {
     expect(screen.queryByText(/Problema|not authenticated/)).toBeNull();
     expect(navigation.canGoBack()).toBe(false);
     expect(requestsTo(world.http, 'logout')).toHaveLength(1);
+  });
+
+  test('while it runs the list says so and opens nothing; then the login screen is all that is left', async () => {
+    const held = heldReplies();
+    const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+    world.http.reply = route({ workPlacesList: usersReply, logout: held.handler });
+    const { navigation } = renderApp('WorkPlaces', { token: 'tok-anna' });
+    await screen.findByTestId('workplaces-row-0');
+
+    await chooseFromMenu('Logout');
+    expect(screen.getByText('Uscita in corso…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('workplaces-row-0'));
+    fireEvent.press(screen.getByTestId('workplaces-menu'));
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.queryByText('Cambia Utente')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('WorkPlaces');
+
+    await act(async () => held.release(jsonReply(200, {})));
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+  });
+
+  test('a token that cannot be removed is told, and the form does not resume that sign-in', async () => {
+    const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+    world.http.reply = route({ workPlacesList: usersReply, logout: () => jsonReply(200, {}) });
+    let removals = 0;
+    world.storage.remove = () => {
+      removals += 1;
+      return Promise.reject(new Error('keychain locked'));
+    };
+    renderApp('WorkPlaces', { token: 'tok-anna' });
+    await screen.findByTestId('workplaces-search');
+
+    await chooseFromMenu('Logout');
+
+    expect(await screen.findByText(logoutNotCompleted)).toBeTruthy();
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+    expect(removals).toBe(2);
+    expect(requestsTo(world.http, 'login')).toEqual([]);
   });
 
   test('a list that arrives after logout is dropped', async () => {

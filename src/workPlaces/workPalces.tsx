@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, List, Menu } from 'react-native-paper';
+import { Appbar, Button, List, Menu, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
@@ -21,6 +21,9 @@ export function filterListWithString(list: readonly WorkSite[], text: string): W
 }
 
 type AppBarMenuValue = 'change_user' | 'logout';
+
+export const logoutNotCompleted =
+  "Uscita non completata: l'accesso è rimasto salvato sul telefono. Accedi e ripeti il Logout.";
 
 /** The signed-in user's work sites, searchable, with a switch to another user's and logout. */
 export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
@@ -44,6 +47,10 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const [usersSheetVisible, setUsersSheetVisible] = useState(false);
   // Each round is one load; the screen starts in the loading state of round 0.
   const [loadRound, setLoadRound] = useState(0);
+  const [loggingOut, setLoggingOut] = useState(false);
+  // Set from a tap on a work site until this screen is shown again, so a double tap opens one screen.
+  const opening = useRef(false);
+  useEffect(() => navigation.addListener('focus', () => (opening.current = false)), [navigation]);
 
   useEffect(() => {
     async function loadWorkPlaceList() {
@@ -78,6 +85,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   }, []);
 
   function openMenu() {
+    if (loggingOut) return;
     // After the tap has ended, so that its click does not land on the opening menu's backdrop.
     setTimeout(() => {
       if (isMounted()) setMenuVisible(true);
@@ -90,11 +98,18 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       setUsersSheetVisible(true);
       return;
     }
-    await Api.logout();
-    if (isMounted()) navigation.replace('LoginPage');
+    setLoggingOut(true);
+    const signedOut = await Api.logout();
+    // The login screen alone, whatever was opened meanwhile: nothing signed in is left to go back to.
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'LoginPage', params: signedOut ? undefined : { notice: logoutNotCompleted } }],
+    });
   }
 
   function openWorkPlace(site: WorkSite) {
+    if (loggingOut || usersSheetVisible || opening.current) return;
+    opening.current = true;
     navigation.push('WorkPlaceTabNavigation', {
       workPlaceId: asText(site.id),
       workPlaceName: asText(site.descrizione),
@@ -151,6 +166,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       color={appBarColors.content}
       accessibilityLabel="Menu"
       testID="workplaces-menu"
+      disabled={loggingOut}
       onPress={openMenu}
     />
   );
@@ -176,6 +192,12 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
           menuButton
         )}
       </Appbar.Header>
+      {loggingOut && (
+        <View testID="workplaces-logging-out" accessibilityLiveRegion="polite">
+          <ProgressBar indeterminate />
+          <Text style={styles.notice}>Uscita in corso…</Text>
+        </View>
+      )}
       {body()}
       <UsersListSheet
         visible={usersSheetVisible}
@@ -193,4 +215,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { fontSize: 20, lineHeight: 26 },
   rowTitle: { fontSize: 18 },
+  notice: { fontSize: 16, textAlign: 'center', padding: 8 },
 });

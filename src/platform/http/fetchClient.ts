@@ -63,7 +63,9 @@ export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTi
 // Browsers hand a redirect not followed over as an opaque response with status 0.
 function isRedirect(response: Response): boolean {
   return (
-    response.type === 'opaqueredirect' || response.redirected || (response.status >= 300 && response.status < 400)
+    response.type === 'opaqueredirect' ||
+    response.redirected ||
+    (response.status >= 300 && response.status < 400)
   );
 }
 
