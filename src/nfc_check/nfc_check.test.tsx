@@ -195,6 +195,21 @@ test('a closed scan sheet is not reopened until the person asks to read again', 
   expect(screen.queryByTestId('nfc-resume')).toBeNull();
 });
 
+test('from the read until the outcome the page says that the check is being sent', async () => {
+  const held = heldReplies();
+  const { world } = showPage(held.handler);
+  await readerWaiting(world, 1);
+  expect(screen.queryByTestId('nfc-sending')).toBeNull();
+
+  act(() => world.nfc.tap('[P01]'));
+  await waitFor(() => expect(held.pending).toBe(1));
+  expect(within(screen.getByTestId('nfc-sending')).getByText('Invio del controllo…')).toBeTruthy();
+
+  await act(async () => held.release(jsonReply(200, { data: {} })));
+  expect(await screen.findByText('Reigistrazione avvenuta con successo!')).toBeTruthy();
+  expect(screen.queryByTestId('nfc-sending')).toBeNull();
+});
+
 describe('the reader', () => {
   test('is stopped when the page is removed, and a check under way still completes and is told app-wide', async () => {
     const held = heldReplies();
