@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { Api, type ControlPoint } from '../api/api';
-import { asText, isJsonObject } from '../api/replyValues';
+import { readPointsReply } from '../api/controlPoints';
+import { asText } from '../api/replyValues';
 import { useMessageBar } from '../components/messageBar';
 import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
@@ -25,13 +26,6 @@ export function lastCheckOf(point: ControlPoint): string {
   return date === '' || date === 'null' ? 'non controllato' : date;
 }
 
-/** The records of the list under "data", then "punti"; undefined when the reply has no such list. */
-function pointsOf(reply: Record<string, unknown> | undefined): ControlPoint[] | undefined {
-  const data = reply?.data;
-  const points = isJsonObject(data) ? data.punti : undefined;
-  return Array.isArray(points) ? points.filter(isJsonObject) : undefined;
-}
-
 /** The control points of a work site with the time of each one's last check, searchable. */
 export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const showMessageBar = useMessageBar();
@@ -47,7 +41,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
     async function fetchPoints() {
       const result = await Api.pocList(workPlaceId);
       if (!isMounted()) return;
-      const points = result.success ? pointsOf(result.reply) : undefined;
+      const points = result.success ? readPointsReply(result.reply) : undefined;
       setIsLoading(false);
       if (!points) {
         showMessageBar({

@@ -3,7 +3,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
 import { longListProps } from '../components/longList';
-import { displayName, workSitesOf } from './siteUsers';
+import { displayName, workSitesOf } from '../api/siteUsers';
 
 export interface UsersListMenuProps {
   usersList: SiteUser[];

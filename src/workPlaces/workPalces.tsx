@@ -12,7 +12,7 @@ import { useMounted } from '../components/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { debugLog } from '../platform/log';
 import { appBarColors, barColors, screenTextStyle } from '../theme';
-import { readUsersReply } from './siteUsers';
+import { readUsersReply } from '../api/siteUsers';
 import { UsersListSheet } from './usersLitsMenu';
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */

@@ -1,5 +1,5 @@
-import type { SiteUser, WorkSite } from '../api/api';
-import { isJsonObject } from '../api/replyValues';
+import type { SiteUser, WorkSite } from './api';
+import { isJsonObject } from './replyValues';
 
 /** The user's "cantieri", or undefined when it is not a list of work-site records. */
 export function workSitesOf(user: SiteUser): WorkSite[] | undefined {
