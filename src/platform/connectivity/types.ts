@@ -1,0 +1,5 @@
+/** Tells when the server may be reachable again. */
+export interface Connectivity {
+  /** Calls `listener` when the device regains a network or the app comes back to the foreground. */
+  onReturn(listener: () => void): () => void;
+}
