@@ -42,6 +42,8 @@ export interface SiteUser {
 export interface ControlPoint {
   descrizione?: unknown;
   data?: unknown;
+  /** The code on the point's tag, where the server sends it. */
+  codice?: unknown;
 }
 
 export const communicationProblem = 'Problema di comunicazione con il server.';
