@@ -11,6 +11,7 @@ import { services } from '../platform/services';
 import { barColors } from '../theme';
 import { controlPointCode } from './controlPointCode';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
+import { vibrateOutcome } from './outcomeVibration';
 
 export interface NFCCheckProps {
   workPlaceId: string;
@@ -125,9 +126,13 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
 
     async function checkControlPoint(code: string) {
       const response = await Api.checkPoc(workPlaceId, code);
-      if (response.success) return showOutcome(bars.accepted, checkAccepted);
+      if (response.success) {
+        vibrateOutcome('accepted');
+        return showOutcome(bars.accepted, checkAccepted);
+      }
       playError();
       if (!response.connectionFailed) {
+        vibrateOutcome('refused');
         return showOutcome(bars.refused(response.errorMessage ?? ''), checkRefused);
       }
       try {
@@ -135,9 +140,11 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
       } catch {
         // A check lost is told even when the page has gone meanwhile.
         if (stopped) showMessageBar(bars.notStored);
+        vibrateOutcome('notStored');
         return showOutcome(bars.notStored, checkRefused);
       }
       void onCountChanged();
+      vibrateOutcome('storedOffline');
       return showOutcome(bars.storedOffline, checkStoredOffline);
     }
 
