@@ -17,10 +17,13 @@ export interface Faults {
   closeMidBody?: boolean;
   /** Replies encoded ISO-8859-1, Content-Type "application/json" without charset. */
   latin1NoCharset?: boolean;
+  /** The Date header of JSON replies this far from the server's clock, as from a phone whose clock is off. */
+  dateOffsetMs?: number;
 }
 
 const switches = ['unreachable', 'status500Html', 'latin1NoCharset', 'invalidJson', 'closeMidBody'] as const;
 const maxDelayMs = 60_000;
+const maxDateOffsetMs = 400 * 24 * 3_600_000;
 
 /** Faults from a JSON document, or the message explaining why it is not one. */
 export function parseFaults(value: unknown): Faults | string {
@@ -34,6 +37,11 @@ export function parseFaults(value: unknown): Faults | string {
         return `delayMs deve essere un numero tra 0 e ${maxDelayMs}`;
       }
       faults.delayMs = setting;
+    } else if (key === 'dateOffsetMs') {
+      if (typeof setting !== 'number' || !(Math.abs(setting) <= maxDateOffsetMs)) {
+        return `dateOffsetMs deve essere un numero tra -${maxDateOffsetMs} e ${maxDateOffsetMs}`;
+      }
+      faults.dateOffsetMs = setting;
     } else if ((switches as readonly string[]).includes(key)) {
       if (typeof setting !== 'boolean') return `${key} deve essere true o false`;
       faults[key as (typeof switches)[number]] = setting;

@@ -81,7 +81,7 @@ function judge(result: Exchange, tellsUnreachable = false): ApiResponse {
   return succeeded(result.document);
 }
 
-export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http'>;
+export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http' | 'now'>;
 
 export type ApiOperations = {
   login(email?: string, password?: string): Promise<ApiResponse>;

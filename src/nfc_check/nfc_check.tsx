@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
+import { ClockWarning } from '../components/clockWarning';
 import { useMessageBar, type MessageBar } from '../components/messageBar';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
@@ -196,6 +197,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
   const picture = pictureOf(display);
   return (
     <View style={styles.page}>
+      <ClockWarning />
       {unavailable === undefined ? (
         <>
           <Image

@@ -9,7 +9,14 @@ export interface HttpPost {
 export type HttpFailureKind = 'timeout' | 'connection' | 'other';
 
 export type HttpResult =
-  | { kind: 'reply'; status: number; contentType: string | null; body: Uint8Array }
+  | {
+      kind: 'reply';
+      status: number;
+      contentType: string | null;
+      body: Uint8Array;
+      /** The reply's Date header, when it has one. */
+      date?: string;
+    }
   | { kind: 'failure'; failure: HttpFailureKind; message: string };
 
 /** Never rejects: every transport failure comes back as a classified result. */
