@@ -232,6 +232,7 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: '#FFFFFF',
   },
-  picture: { width: '60%', maxWidth: 320, aspectRatio: 1 },
+  // Shrinks when a warning above takes room, so nothing below is pushed off the page.
+  picture: { width: '60%', maxWidth: 320, aspectRatio: 1, flexShrink: 1 },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });
