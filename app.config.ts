@@ -13,16 +13,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'it.corvalto.mobile', supportsTablet: false },
   android: {
     package: 'it.corvalto.mobile',
-    permissions: ['android.permission.NFC'],
+    // VIBRATE: each check's outcome is also felt, for workers wearing gloves and ear protection.
+    permissions: ['android.permission.NFC', 'android.permission.VIBRATE'],
     // The template, libraries' manifests and plugin defaults add these; the app keeps no files,
-    // records no sound, draws over no other app and does not vibrate.
+    // records no sound and draws over no other app.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
     ],
   },
   web: {

@@ -34,10 +34,11 @@ const android = (name: string) => `android.permission.${name}`;
 describe('Android', () => {
   const manifestPermissions = () => config._internal.modResults.android.manifest.manifest['uses-permission'];
 
-  test('asks for NFC and the network, and nothing else', () => {
+  test('asks for NFC, the network and the vibrator, and nothing else', () => {
+    const expected = ['INTERNET', 'NFC', 'VIBRATE'].map(android);
     const asked = manifestPermissions().filter((p) => p.$['tools:node'] !== 'remove');
-    expect(asked.map((p) => p.$['android:name']).sort()).toEqual([android('INTERNET'), android('NFC')]);
-    expect([...(config.android.permissions ?? [])].sort()).toEqual([android('INTERNET'), android('NFC')]);
+    expect(asked.map((p) => p.$['android:name']).sort()).toEqual(expected);
+    expect([...(config.android.permissions ?? [])].sort()).toEqual(expected);
   });
 
   test("removes what the template and the libraries' manifests would add", () => {
@@ -48,7 +49,6 @@ describe('Android', () => {
         'READ_EXTERNAL_STORAGE',
         'RECORD_AUDIO',
         'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
         'WRITE_EXTERNAL_STORAGE',
       ].map(android),
     );

@@ -419,6 +419,15 @@ describe('faults', () => {
     expect((await request).status).toBe(200);
   });
 
+  it("dateOffsetMs: JSON replies carry a Date that far from the server's clock", async () => {
+    const sent = Date.now();
+    const reply = await (await faulted({ dateOffsetMs: -2 * 3_600_000 })).request;
+    const offset = Date.parse(reply.header('date') ?? '') - sent;
+    expect(offset).toBeGreaterThan(-2 * 3_600_000 - 2000);
+    expect(offset).toBeLessThan(-2 * 3_600_000 + 2000);
+    expect(reply.status).toBe(200);
+  });
+
   it('setFaults({}) and reset() clear every fault', async () => {
     server.setFaults({ status500Html: true });
     server.setFaults({});
@@ -457,6 +466,11 @@ describe('control endpoints', () => {
     ['an unknown fault', { spento: true }, 'Guasto sconosciuto: spento'],
     ['a switch that is not boolean', { unreachable: 'sì' }, 'unreachable deve essere true o false'],
     ['a negative delay', { delayMs: -1 }, 'delayMs deve essere un numero tra 0 e 60000'],
+    [
+      'a date offset beyond a year',
+      { dateOffsetMs: 1e11 },
+      'dateOffsetMs deve essere un numero tra -34560000000 e 34560000000',
+    ],
   ])('refuses faults that are %s', async (_, body, message) => {
     const reply = await send('/__dev/faults', {
       method: 'POST',
@@ -569,6 +583,7 @@ describe('browser pages on another local port', () => {
       body: 'var=corvalto_elenco_utenti',
     });
     expect(answer.header('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(answer.header('access-control-expose-headers')).toBe('Date');
   });
 
   it('is closed to any other origin', async () => {

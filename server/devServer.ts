@@ -104,7 +104,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const current = faults;
     if (current.delayMs) await delay(current.delayMs);
     if (sendBroken(res, current)) return;
-    sendJson(res, answer(req, selectors, fields), { latin1: current.latin1NoCharset });
+    sendJson(res, answer(req, selectors, fields), {
+      latin1: current.latin1NoCharset,
+      dateOffsetMs: current.dateOffsetMs,
+    });
   }
 
   function answer(req: IncomingMessage, selectors: string[], fields: FormFields | null): Reply {
@@ -207,10 +210,15 @@ function ok(data: unknown): Reply {
 function sendJson(
   res: ServerResponse,
   { status, body }: Reply,
-  { close = false, latin1 = false }: { close?: boolean; latin1?: boolean } = {},
+  {
+    close = false,
+    latin1 = false,
+    dateOffsetMs,
+  }: { close?: boolean; latin1?: boolean; dateOffsetMs?: number } = {},
 ): void {
   const bytes = latin1 ? latin1Json(body) : Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
+    ...(dateOffsetMs === undefined ? {} : { Date: new Date(Date.now() + dateOffsetMs).toUTCString() }),
     'Content-Type': latin1 ? 'application/json' : 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     ...(status === 405 ? { Allow: 'POST' } : {}),
@@ -228,6 +236,8 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
   if (!origin || !loopbackOrigin.test(origin)) return false;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
+  // The app compares the server's clock with the phone's.
+  res.setHeader('Access-Control-Expose-Headers', 'Date');
   if (req.method !== 'OPTIONS') return false;
   res.writeHead(204, {
     'Access-Control-Allow-Methods': 'POST',

@@ -23,6 +23,8 @@ export interface Faults {
   portalRedirect?: boolean;
   /** Status 200 with an empty body. */
   emptyBody?: boolean;
+  /** The Date header of JSON replies this far from the server's clock, as from a phone whose clock is off. */
+  dateOffsetMs?: number;
 }
 
 /** Where `portalRedirect` sends requests; the server answers it with the login page. */
@@ -41,6 +43,7 @@ const switches = [
   'emptyBody',
 ] as const;
 const maxDelayMs = 60_000;
+const maxDateOffsetMs = 400 * 24 * 3_600_000;
 
 /** Faults from a JSON document, or the message explaining why it is not one. */
 export function parseFaults(value: unknown): Faults | string {
@@ -54,6 +57,11 @@ export function parseFaults(value: unknown): Faults | string {
         return `delayMs deve essere un numero tra 0 e ${maxDelayMs}`;
       }
       faults.delayMs = setting;
+    } else if (key === 'dateOffsetMs') {
+      if (typeof setting !== 'number' || !(Math.abs(setting) <= maxDateOffsetMs)) {
+        return `dateOffsetMs deve essere un numero tra -${maxDateOffsetMs} e ${maxDateOffsetMs}`;
+      }
+      faults.dateOffsetMs = setting;
     } else if ((switches as readonly string[]).includes(key)) {
       if (typeof setting !== 'boolean') return `${key} deve essere true o false`;
       faults[key as (typeof switches)[number]] = setting;

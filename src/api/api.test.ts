@@ -38,7 +38,12 @@ const http = createFetchClient(nodeFetch());
 /** The app's server access over real HTTP, its preferences kept in memory. */
 function phone(stored: Partial<Record<PreferenceKey, string>> = {}, serverHost = server.host, client = http) {
   const storage = new MemoryPreferenceBackend(stored);
-  const api = createApi({ serverHost, getPreferences: storage.newContext(), http: client });
+  const api = createApi({
+    serverHost,
+    getPreferences: storage.newContext(),
+    http: client,
+    now: () => new Date(),
+  });
   return { api, stored: () => Object.fromEntries(storage.values) };
 }
 
@@ -539,7 +544,7 @@ test('a preference store that cannot be read ends every operation with the commu
     write: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   });
-  const api = createApi({ serverHost: server.host, getPreferences: unreadable, http });
+  const api = createApi({ serverHost: server.host, getPreferences: unreadable, http, now: () => new Date() });
   const failure = { success: false, connectionFailed: false, errorMessage: problem };
 
   expect(await api.login()).toEqual(failure);

@@ -43,6 +43,8 @@ export interface SiteUser {
 export interface ControlPoint {
   descrizione?: unknown;
   data?: unknown;
+  /** The code on the point's tag, where the server sends it. */
+  codice?: unknown;
 }
 
 export const communicationProblem = 'Problema di comunicazione con il server.';
@@ -103,7 +105,7 @@ async function removeToken(store: PreferenceStore): Promise<boolean> {
   }
 }
 
-export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http'>;
+export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http' | 'now'>;
 
 export type ApiOperations = {
   login(email?: string, password?: string): Promise<ApiResponse>;

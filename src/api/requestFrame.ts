@@ -2,8 +2,9 @@ import type { HttpResult } from '../platform/http/types';
 import type { Services } from '../platform/services';
 import { formEncode, type FormFields } from './formEncoding';
 import { decodeReplyText } from './replyText';
+import { serverClock } from './serverClock';
 
-export type FrameContext = Pick<Services, 'serverHost' | 'http'>;
+export type FrameContext = Pick<Services, 'serverHost' | 'http' | 'now'>;
 
 /** Selector `i` of each operation. */
 export type Selector = '1' | '2' | '3' | '4' | '5' | '6';
@@ -70,10 +71,13 @@ export async function exchange(
       reason: `the reply is not valid ${result.contentType} text`,
     };
   }
+  let document: unknown;
   try {
-    return { kind: 'answered', status: result.status, document: JSON.parse(text) };
+    document = JSON.parse(text);
   } catch {
     // The parser's message quotes the reply, which may hold a token.
     return { kind: 'failed', unreachable: false, reason: `the reply (status ${result.status}) is not JSON` };
   }
+  serverClock.noteReply(result, document, ctx.now());
+  return { kind: 'answered', status: result.status, document };
 }

@@ -9,6 +9,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeServer';
 import { installFakeServices } from '../test/fakeServices';
 import { NFCCheck } from './nfc_check';
+import { outcomePatterns } from './outcomeVibration';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -65,6 +66,7 @@ describe('a tag with a code', () => {
     expect(bar()).toHaveStyle({ backgroundColor: '#69F0AE' });
     expect(picture()).toBe('Controllo registrato');
     expect(world.errorSound.plays).toBe(0);
+    expect(world.haptics.patterns).toEqual([outcomePatterns.accepted]);
     expect(requestsTo(world.http, 'checkPoc').map((r) => r.body)).toEqual([
       'var=corvalto_punti&id_cantiere=11&codice=P01',
     ]);
@@ -89,6 +91,7 @@ describe('a tag with a code', () => {
     expect(bar()).toHaveStyle({ backgroundColor: '#FFEB3B' });
     expect(picture()).toBe('Controllo salvato sul telefono');
     expect(world.errorSound.plays).toBe(1);
+    expect(world.haptics.patterns).toEqual([outcomePatterns.storedOffline]);
     expect(onCountChanged).toHaveBeenCalledTimes(1);
     expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([
       { timestamp: '2026-12-18 09:05:03', nfcId: 'P01', workPlaceId: '11', workPlaceName: 'Ingresso Nord' },
@@ -124,6 +127,7 @@ describe('a tag with a code', () => {
     expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(within(bar()).getByText(text)).toBeTruthy();
     expect(world.errorSound.plays).toBe(1);
+    expect(world.haptics.patterns).toEqual([outcomePatterns.refused]);
     expect(onCountChanged).not.toHaveBeenCalled();
     expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
 
@@ -142,6 +146,7 @@ describe('a tag with a code', () => {
     expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(picture()).toBe('Controllo rifiutato');
     expect(world.errorSound.plays).toBe(1);
+    expect(world.haptics.patterns).toEqual([outcomePatterns.notStored]);
     expect(onCountChanged).not.toHaveBeenCalled();
   });
 });
@@ -161,6 +166,7 @@ describe('a read that gives no code', () => {
       await readerWaiting(world, 2);
       expect(world.http.requests).toEqual([]);
       expect(world.errorSound.plays).toBe(0);
+      expect(world.haptics.patterns).toEqual([]);
     },
   );
 

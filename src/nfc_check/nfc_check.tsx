@@ -3,12 +3,14 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
+import { ClockWarning } from '../components/clockWarning';
 import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/messageBar';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
+import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
 export interface NFCCheckProps {
@@ -104,7 +106,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
   useEffect(() => {
     const { nfc, errorSound } = services();
     return startReadingLoop(
-      { nfc, errorSound, sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code) },
+      { nfc, errorSound, vibrateOutcome, sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code) },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
         onSending: () => setDisplay('sending'),
@@ -129,6 +131,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
   const picture = pictures[display];
   return (
     <View style={styles.page}>
+      <ClockWarning />
       {unavailable === undefined ? (
         <>
           <Image
@@ -170,7 +173,8 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: '#FFFFFF',
   },
-  picture: { width: '60%', maxWidth: 320, aspectRatio: 1 },
+  // Shrinks when a warning above takes room, so nothing below is pushed off the page.
+  picture: { width: '60%', maxWidth: 320, aspectRatio: 1, flexShrink: 1 },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sending: { alignItems: 'center', gap: 8 },
 });

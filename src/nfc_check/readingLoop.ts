@@ -13,6 +13,8 @@ export type CheckOutcome =
 export interface ReadingLoopDeps {
   nfc: NfcReader;
   errorSound: ErrorSound;
+  /** Lets the worker feel the outcome through gloves. */
+  vibrateOutcome: (kind: CheckOutcome['kind']) => void;
   /** Sends the check of one control point and keeps it on the phone when the server cannot be reached. */
   sendCheck: (code: string) => Promise<CheckOutcome>;
 }
@@ -58,6 +60,7 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
   async function checkControlPoint(code: string) {
     callbacks.onSending();
     const outcome = await deps.sendCheck(code);
+    deps.vibrateOutcome(outcome.kind);
     if (outcome.kind !== 'accepted') void errorSound.play();
     if (outcome.kind === 'storedOffline') void callbacks.onCountChanged();
     if (stopped) {

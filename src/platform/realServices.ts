@@ -1,5 +1,6 @@
 import { errorSound } from './audio';
 import { serverHost } from './config';
+import { haptics } from './haptics';
 import { http } from './http';
 import { locks } from './lock';
 import { nfc } from './nfc';
@@ -17,4 +18,5 @@ export const realServices: Services = {
   scheduler,
   nfc,
   errorSound,
+  haptics,
 };

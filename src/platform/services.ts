@@ -1,4 +1,5 @@
 import type { ErrorSound } from './audio/types';
+import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { LockManager } from './lock/types';
 import type { NfcReader } from './nfc/types';
@@ -15,6 +16,7 @@ export interface Services {
   scheduler: TaskScheduler;
   nfc: NfcReader;
   errorSound: ErrorSound;
+  haptics: Haptics;
 }
 
 let current: Services | undefined;

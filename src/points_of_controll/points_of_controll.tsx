@@ -11,6 +11,7 @@ import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
 import { barColors, screenTextStyle } from '../theme';
+import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
 
 const communicationProblem = 'Problema di comunicazione con il server';
 
@@ -36,6 +37,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const [searchText, setSearchText] = useState('');
   const filteredPoints = useMemo(() => filterListWithString(allPoints, searchText), [allPoints, searchText]);
   const [loadRound, setLoadRound] = useState(0);
+  const round = useRound(workPlaceId, allPoints);
 
   useEffect(() => {
     async function fetchPoints() {
@@ -87,6 +89,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   }
   return (
     <View style={styles.page}>
+      <RoundProgressBar round={round} />
       <SearchField
         value={searchText}
         onChangeText={onSearchChanged}
@@ -94,14 +97,14 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
         testID="points-search"
       />
       <FlatList
-        data={filteredPoints}
+        data={round.narrow(filteredPoints)}
         {...longListProps}
         renderItem={({ item, index }) => (
           <List.Item
             title={asText(item.descrizione)}
             titleNumberOfLines={1}
             titleStyle={styles.rowTitle}
-            description={lastCheckOf(item)}
+            description={round.progress.statusOf(item).waitsOnPhone ? waitsOnPhoneText : lastCheckOf(item)}
             testID={`points-row-${index}`}
           />
         )}

@@ -1,5 +1,6 @@
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
+import { FakeHaptics } from '../platform/fakes/fakeHaptics';
 import { FakeHttpClient } from '../platform/fakes/fakeHttp';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
@@ -13,6 +14,7 @@ export interface FakeWorld {
   http: FakeHttpClient;
   nfc: FakeNfcReader;
   errorSound: FakeErrorSound;
+  haptics: FakeHaptics;
   scheduler: FakeScheduler;
   /** What the clock reads; tests move it. */
   clock: { now: Date };
@@ -24,6 +26,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const http = new FakeHttpClient();
   const nfc = new FakeNfcReader();
   const errorSound = new FakeErrorSound();
+  const haptics = new FakeHaptics();
   const scheduler = new FakeScheduler();
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
@@ -35,7 +38,8 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     scheduler,
     nfc,
     errorSound,
+    haptics,
   };
   configureServices(services);
-  return { services, storage, http, nfc, errorSound, scheduler, clock };
+  return { services, storage, http, nfc, errorSound, haptics, scheduler, clock };
 }

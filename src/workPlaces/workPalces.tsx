@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { asText } from '../api/replyValues';
+import { ClockWarning } from '../components/clockWarning';
 import { useMessageBar } from '../components/messageBar';
 import { longListProps } from '../components/longList';
 import { SearchField } from '../components/searchField';
@@ -192,6 +193,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
           menuButton
         )}
       </Appbar.Header>
+      <ClockWarning />
       {loggingOut && (
         <View testID="workplaces-logging-out" accessibilityLiveRegion="polite">
           <ProgressBar indeterminate />

@@ -13,12 +13,14 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export function jsonReply(status: number, body: unknown): HttpResult {
+/** `date`: the reply's Date header, none when omitted. */
+export function jsonReply(status: number, body: unknown, date?: Date): HttpResult {
   return {
     kind: 'reply',
     status,
     contentType: 'application/json; charset=utf-8',
     body: new TextEncoder().encode(JSON.stringify(body)),
+    ...(date === undefined ? {} : { date: date.toUTCString() }),
   };
 }
 

@@ -31,10 +31,10 @@ const post = (headers: Record<string, string> = {}, via = client) =>
   via.post({ url, headers, body: 'var=corvalto_punti&codice=P+01' });
 
 describe('a reply', () => {
-  test('gives status, content type and the body bytes untouched', async () => {
+  test('gives status, content type, Date and the body bytes untouched', async () => {
     const bytes = Buffer.from([0x7b, 0xe8, 0x00, 0xff, 0x7d]);
     handle = (_request, _body, response) => {
-      response.writeHead(403, { 'Content-Type': 'application/json' });
+      response.writeHead(403, { 'Content-Type': 'application/json', Date: 'Fri, 18 Dec 2026 09:05:03 GMT' });
       response.end(bytes);
     };
     expect(await post()).toEqual({
@@ -42,6 +42,7 @@ describe('a reply', () => {
       status: 403,
       contentType: 'application/json',
       body: new Uint8Array(bytes),
+      date: 'Fri, 18 Dec 2026 09:05:03 GMT',
     });
   });
 
@@ -62,9 +63,14 @@ describe('a reply', () => {
     });
   });
 
-  test('without a content type gives null', async () => {
-    handle = (_request, _body, response) => response.end('{}');
-    expect(await post()).toMatchObject({ kind: 'reply', status: 200, contentType: null });
+  test('without a content type gives null, and without a Date no date', async () => {
+    handle = (_request, _body, response) => {
+      response.sendDate = false;
+      response.end('{}');
+    };
+    const result = await post();
+    expect(result).toMatchObject({ kind: 'reply', status: 200, contentType: null });
+    expect(result).not.toHaveProperty('date');
   });
 });
 

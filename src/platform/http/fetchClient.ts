@@ -44,11 +44,13 @@ export function createFetchClient(fetchFn: typeof fetch, timeLimitMs = requestTi
         if (isRedirect(response)) return { kind: 'redirect', status: response.status };
         try {
           const bytes = new Uint8Array(await response.arrayBuffer());
+          const date = response.headers.get('date');
           return {
             kind: 'reply',
             status: response.status,
             contentType: response.headers.get('content-type'),
             body: bytes,
+            ...(date === null ? {} : { date }),
           };
         } catch (error) {
           return failed('other', error);

@@ -11,7 +11,14 @@ export interface HttpPost {
 export type HttpFailureKind = 'timeout' | 'connection' | 'other';
 
 export type HttpResult =
-  | { kind: 'reply'; status: number; contentType: string | null; body: Uint8Array }
+  | {
+      kind: 'reply';
+      status: number;
+      contentType: string | null;
+      body: Uint8Array;
+      /** The reply's Date header, when it has one. */
+      date?: string;
+    }
   /** A redirect, never followed: whatever answered is not the endpoint (a Wi-Fi login page, a proxy). */
   | { kind: 'redirect'; status: number }
   | { kind: 'failure'; failure: HttpFailureKind; message: string };
