@@ -8,6 +8,7 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createFetchClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
+import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import type { PreferenceKey } from '../platform/preferences/types';
 import { createPreferenceView } from '../platform/preferences/view';
@@ -38,7 +39,12 @@ const http = createFetchClient(nodeFetch());
 /** The app's server access over real HTTP, its preferences kept in memory. */
 function phone(stored: Partial<Record<PreferenceKey, string>> = {}, serverHost = server.host, client = http) {
   const storage = new MemoryPreferenceBackend(stored);
-  const api = createApi({ serverHost, getPreferences: storage.newContext(), http: client });
+  const api = createApi({
+    serverHost,
+    getPreferences: storage.newContext(),
+    http: client,
+    locks: createMutexLocks(),
+  });
   return { api, stored: () => Object.fromEntries(storage.values) };
 }
 
@@ -487,7 +493,12 @@ test('a preference store that cannot be read ends every operation with the commu
     write: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   });
-  const api = createApi({ serverHost: server.host, getPreferences: unreadable, http });
+  const api = createApi({
+    serverHost: server.host,
+    getPreferences: unreadable,
+    http,
+    locks: createMutexLocks(),
+  });
   const failure = { success: false, connectionFailed: false, errorMessage: problem };
 
   expect(await api.login()).toEqual(failure);

@@ -84,7 +84,10 @@ test('whatever the interleaving, a saved check is still stored or accepted, neve
         });
         const nextAnswer = answerStream[Symbol.iterator]();
         const acceptedCodes: string[] = [];
-        const syncChecks = async (uploads: CheckUpload[]): Promise<ApiResponse> => {
+        const syncChecks = async (
+          _token: string | undefined,
+          uploads: CheckUpload[],
+        ): Promise<ApiResponse> => {
           const answer: Answer = nextAnswer.next().value;
           await s.schedule(Promise.resolve(), `server: ${answer}`);
           if (answer === 'accepted') acceptedCodes.push(...uploads.map((upload) => upload.codice));

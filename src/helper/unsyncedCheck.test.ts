@@ -173,10 +173,14 @@ describe('the stored document', () => {
 describe('synchronisation', () => {
   /** A store whose uploads the test answers one at a time. */
   function storeWithServer() {
-    const uploads: { sent: CheckUpload[]; answer: (response: ApiResponse) => void }[] = [];
+    const uploads: {
+      token: string | undefined;
+      sent: CheckUpload[];
+      answer: (response: ApiResponse) => void;
+    }[] = [];
     const store = createUnsyncedCheck({
       ...world.services,
-      syncChecks: (sent) => new Promise((answer) => uploads.push({ sent, answer })),
+      syncChecks: (token, sent) => new Promise((answer) => uploads.push({ token, sent, answer })),
     });
     const nextUpload = async () => {
       await settle();
