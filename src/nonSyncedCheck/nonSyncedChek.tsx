@@ -6,6 +6,7 @@ import { longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
+import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, screenTextStyle } from '../theme';
@@ -17,16 +18,24 @@ export interface NonSyncedCheckProps {
 
 const barMs = 2000;
 const storeProblem = 'Impossibile accedere ai controlli salvati sul telefono';
+const damagedNotice = 'I controlli salvati sul telefono sono danneggiati';
 
 /** The current user's checks kept on the phone, each deletable, and the button that uploads them all. */
 export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const showMessageBar = useMessageBar();
   const isMounted = useMounted();
   const [records, setRecords] = useState<CheckRecord[]>([]);
+  // The stored checks cannot be read: the page offers to set them aside instead of listing them.
+  const [damaged, setDamaged] = useState(false);
 
-  const showStoreProblem = useCallback(() => {
-    if (isMounted()) showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
-  }, [isMounted, showMessageBar]);
+  const showStoreProblem = useCallback(
+    (error: unknown) => {
+      if (!isMounted()) return;
+      if (error instanceof UnreadableCheckDocumentError) setDamaged(true);
+      else showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
+    },
+    [isMounted, showMessageBar],
+  );
 
   const getUnsyncedCheckList = useCallback(
     () =>
@@ -50,6 +59,13 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
     if (isMounted()) setRecords(stored);
   }
 
+  async function setAsideDamaged() {
+    await UnsyncedCheck.setAsideDamaged();
+    void onCountChanged();
+    await getUnsyncedCheckList();
+    if (isMounted()) setDamaged(false);
+  }
+
   async function onSync() {
     const result = await UnsyncedCheck.syncData();
     if (!result.success) {
@@ -68,6 +84,24 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
       background: barColors.success,
       textColor: '#000000',
     });
+  }
+
+  if (damaged) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.notice}>
+          <Text style={[screenTextStyle, styles.noticeText]}>{damagedNotice}</Text>
+        </View>
+        <View style={styles.button}>
+          <RoundButton
+            text="Metti da parte e ricomincia"
+            textStyle={screenTextStyle}
+            testID="nonsync-set-aside"
+            onPressed={() => void setAsideDamaged().catch(showStoreProblem)}
+          />
+        </View>
+      </View>
+    );
   }
 
   return (
@@ -112,4 +146,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   texts: { flex: 1 },
   button: { margin: 16 },
+  notice: { flex: 1, justifyContent: 'center' },
+  noticeText: { textAlign: 'center' },
 });
