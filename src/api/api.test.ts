@@ -523,6 +523,19 @@ test('Api serves the operations over the services the app was configured with', 
   ]);
 });
 
+test('the token-taking forms send the token they are given, whatever is stored', async () => {
+  const world = installFakeServices({ token: 'stored-token' });
+  world.http.reply = () => jsonReply(200, {});
+
+  expect(await Api.checkPocWithToken('given-token', '101', 'P01')).toMatchObject({ success: true });
+  expect(await Api.syncChecksWithToken('given-token', [])).toMatchObject({ success: true });
+  expect(await Api.syncChecksWithToken(undefined, [])).toMatchObject({ success: false });
+  expect(world.http.requests.map((request) => request.headers.Authorization)).toEqual([
+    'Bearer given-token',
+    'Bearer given-token',
+  ]);
+});
+
 async function closedHost(): Promise<string> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
