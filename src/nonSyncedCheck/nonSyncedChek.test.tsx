@@ -158,7 +158,9 @@ describe('damaged stored checks', () => {
     data: [
       {
         userid: 'anna@corvalto.it',
-        checks: [{ timestamp: '2026-12-18 08:00:00', nfcId: 'P01', workPlaceId: '11', workPlaceName: { n: 1 } }],
+        checks: [
+          { timestamp: '2026-12-18 08:00:00', nfcId: 'P01', workPlaceId: '11', workPlaceName: { n: 1 } },
+        ],
       },
     ],
   });
