@@ -8,6 +8,7 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createFetchClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
+import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import type { PreferenceKey } from '../platform/preferences/types';
 import { createPreferenceView } from '../platform/preferences/view';
@@ -43,6 +44,7 @@ function phone(stored: Partial<Record<PreferenceKey, string>> = {}, serverHost =
     getPreferences: storage.newContext(),
     http: client,
     now: () => new Date(),
+    locks: createMutexLocks(),
   });
   return { api, stored: () => Object.fromEntries(storage.values) };
 }
@@ -544,7 +546,13 @@ test('a preference store that cannot be read ends every operation with the commu
     write: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   });
-  const api = createApi({ serverHost: server.host, getPreferences: unreadable, http, now: () => new Date() });
+  const api = createApi({
+    serverHost: server.host,
+    getPreferences: unreadable,
+    http,
+    locks: createMutexLocks(),
+    now: () => new Date(),
+  });
   const failure = { success: false, connectionFailed: false, errorMessage: problem };
 
   expect(await api.login()).toEqual(failure);
@@ -566,6 +574,19 @@ test('Api serves the operations over the services the app was configured with', 
       headers: { Authorization: 'Bearer St7q' },
       body: 'var=corvalto_punti&id_cantiere=101&codice=P01',
     },
+  ]);
+});
+
+test('the token-taking forms send the token they are given, whatever is stored', async () => {
+  const world = installFakeServices({ token: 'stored-token' });
+  world.http.reply = () => jsonReply(200, {});
+
+  expect(await Api.checkPocWithToken('given-token', '101', 'P01')).toMatchObject({ success: true });
+  expect(await Api.syncChecksWithToken('given-token', [])).toMatchObject({ success: true });
+  expect(await Api.syncChecksWithToken(undefined, [])).toMatchObject({ success: false });
+  expect(world.http.requests.map((request) => request.headers.Authorization)).toEqual([
+    'Bearer given-token',
+    'Bearer given-token',
   ]);
 });
 

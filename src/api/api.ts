@@ -2,7 +2,7 @@ import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
 import type { FormFields } from './formEncoding';
-import { PreferenceKeys } from './preferenceKeys';
+import { PreferenceKeys, storeLock } from './preferenceKeys';
 import { isJsonObject, type JsonObject } from './replyValues';
 import {
   basicAuthorization,
@@ -105,7 +105,10 @@ async function removeToken(store: PreferenceStore): Promise<boolean> {
   }
 }
 
-export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http' | 'now'>;
+export type ApiContext = Pick<Services, 'serverHost' | 'getPreferences' | 'http' | 'locks' | 'now'>;
+
+/** Gives the token a request goes with, absent when nobody is signed in. */
+type TokenSource = () => Promise<string | undefined>;
 
 export type ApiOperations = {
   login(email?: string, password?: string): Promise<ApiResponse>;
@@ -114,11 +117,19 @@ export type ApiOperations = {
   workPlacesList(): Promise<ApiResponse>;
   pocList(workPlaceId: string): Promise<ApiResponse>;
   checkPoc(workPlaceId: string, code: string): Promise<ApiResponse>;
+  /** `checkPoc` with a token its caller read, together with whose check it is. */
+  checkPocWithToken(token: string, workPlaceId: string, code: string): Promise<ApiResponse>;
   syncChecks(uploads: CheckUpload[]): Promise<ApiResponse>;
+  /** `syncChecks` with the token read together with the checks it uploads. */
+  syncChecksWithToken(token: string | undefined, uploads: CheckUpload[]): Promise<ApiResponse>;
 };
 
 export function createApi(ctx: ApiContext): ApiOperations {
-  const storedToken = async () => (await ctx.getPreferences()).getString(PreferenceKeys.token);
+  const storedToken: TokenSource = async () => (await ctx.getPreferences()).getString(PreferenceKeys.token);
+  const given =
+    (token: string | undefined): TokenSource =>
+    async () =>
+      token;
 
   // Failures of the preference store end the operation with the communication problem.
   const guarded = async (run: () => Promise<ApiResponse>): Promise<ApiResponse> => {
@@ -130,12 +141,52 @@ export function createApi(ctx: ApiContext): ApiOperations {
   };
 
   // A check attempted with no sign-in is kept like one that could not reach the server.
-  const withToken = (selector: Selector, fields: FormFields, keepsCheck = false) =>
+  const withToken = (readToken: TokenSource, selector: Selector, fields: FormFields, keepsCheck = false) =>
     guarded(async () => {
-      const token = await storedToken();
+      const token = await readToken();
       if (token === undefined) return { ...failed(notAuthenticated), connectionFailed: keepsCheck };
       return judge(await exchange(ctx, selector, fields, bearerAuthorization(token)), keepsCheck);
     });
+
+  const checkPoc = (readToken: TokenSource, workPlaceId: string, code: string) =>
+    withToken(
+      readToken,
+      '3',
+      [
+        ['var', 'corvalto_punti'],
+        ['id_cantiere', workPlaceId],
+        ['codice', code],
+      ],
+      true,
+    );
+
+  const syncChecks = async (readToken: TokenSource, uploads: CheckUpload[]): Promise<ApiResponse> => {
+    try {
+      const token = await readToken();
+      if (token === undefined) return failed(notAuthenticated);
+      const list = uploads.map(({ data, id_cantiere, codice }) => ({ data, id_cantiere, codice }));
+      const result = await exchange(
+        ctx,
+        '4',
+        [
+          ['var', 'corvalto_sincronizzazione_letture'],
+          ['elenco_letture', JSON.stringify(list)],
+        ],
+        bearerAuthorization(token),
+        uploadTimeLimitMs,
+      );
+      if (result.kind === 'failed') {
+        debugLog(result.reason);
+        return communicationFailure();
+      }
+      if (result.kind === 'redirected') return failed(communicationProblem);
+      if (result.status !== 200) return failed(messageOf(result.document));
+      return succeeded({ data: result.document });
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error));
+      return communicationFailure();
+    }
+  };
 
   return {
     login: (email, password) =>
@@ -153,8 +204,11 @@ export function createApi(ctx: ApiContext): ApiOperations {
         const token = loginTokenOf(response.reply);
         if (token === undefined) return communicationFailure();
         const store = await ctx.getPreferences();
-        await store.setString(PreferenceKeys.token, token);
-        if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
+        // Under the store's lock: nothing reads the sign-in while it is half written.
+        await ctx.locks.withLock(storeLock, async () => {
+          await store.setString(PreferenceKeys.token, token);
+          if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
+        });
         return response;
       }),
 
@@ -174,52 +228,18 @@ export function createApi(ctx: ApiContext): ApiOperations {
       return (await removeToken(store)) || removeToken(store);
     },
 
-    workPlacesList: () => withToken('5', [['var', 'corvalto_elenco_utenti']]),
+    workPlacesList: () => withToken(storedToken, '5', [['var', 'corvalto_elenco_utenti']]),
 
     pocList: (workPlaceId) =>
-      withToken('2', [
+      withToken(storedToken, '2', [
         ['var', 'corvalto_punti'],
         ['id_cantiere', workPlaceId],
       ]),
 
-    checkPoc: (workPlaceId, code) =>
-      withToken(
-        '3',
-        [
-          ['var', 'corvalto_punti'],
-          ['id_cantiere', workPlaceId],
-          ['codice', code],
-        ],
-        true,
-      ),
-
-    async syncChecks(uploads) {
-      try {
-        const token = await storedToken();
-        if (token === undefined) return failed(notAuthenticated);
-        const list = uploads.map(({ data, id_cantiere, codice }) => ({ data, id_cantiere, codice }));
-        const result = await exchange(
-          ctx,
-          '4',
-          [
-            ['var', 'corvalto_sincronizzazione_letture'],
-            ['elenco_letture', JSON.stringify(list)],
-          ],
-          bearerAuthorization(token),
-          uploadTimeLimitMs,
-        );
-        if (result.kind === 'failed') {
-          debugLog(result.reason);
-          return communicationFailure();
-        }
-        if (result.kind === 'redirected') return failed(communicationProblem);
-        if (result.status !== 200) return failed(messageOf(result.document));
-        return succeeded({ data: result.document });
-      } catch (error) {
-        debugLog(error instanceof Error ? error.message : String(error));
-        return communicationFailure();
-      }
-    },
+    checkPoc: (workPlaceId, code) => checkPoc(storedToken, workPlaceId, code),
+    checkPocWithToken: (token, workPlaceId, code) => checkPoc(given(token), workPlaceId, code),
+    syncChecks: (uploads) => syncChecks(storedToken, uploads),
+    syncChecksWithToken: (token, uploads) => syncChecks(given(token), uploads),
   };
 }
 
@@ -240,7 +260,13 @@ export class Api {
   static checkPoc(workPlaceId: string, code: string): Promise<ApiResponse> {
     return createApi(services()).checkPoc(workPlaceId, code);
   }
+  static checkPocWithToken(token: string, workPlaceId: string, code: string): Promise<ApiResponse> {
+    return createApi(services()).checkPocWithToken(token, workPlaceId, code);
+  }
   static syncChecks(uploads: CheckUpload[]): Promise<ApiResponse> {
     return createApi(services()).syncChecks(uploads);
+  }
+  static syncChecksWithToken(token: string | undefined, uploads: CheckUpload[]): Promise<ApiResponse> {
+    return createApi(services()).syncChecksWithToken(token, uploads);
   }
 }

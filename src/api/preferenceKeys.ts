@@ -5,4 +5,14 @@ export const PreferenceKeys = {
   token: 'token',
   userId: 'userid',
   unsyncedChecks: 'UNSYNCEDCHECKS',
+  /** Checks whose request is under way, kept until its outcome is known. */
+  inFlightChecks: 'INFLIGHTCHECKS',
+  /** Stored texts of checks that could not be read, set aside by the person, oldest first. */
+  damagedUnsyncedChecks: 'UNSYNCEDCHECKS_DAMAGED',
 } as const satisfies Record<string, PreferenceKey>;
+
+/**
+ * The lock of every locked step over the sign-in and the stored checks: the check store's changes,
+ * and the writes of a sign-in, so that an upload never pairs one worker's checks with another's token.
+ */
+export const storeLock = 'UNSYNCEDCHECKS';

@@ -9,22 +9,23 @@ export interface CheckDocument {
 /** A stored text that is not a check document; it is never replaced by an empty one. */
 export class UnreadableCheckDocumentError extends Error {
   constructor() {
-    super('the stored unsynced checks cannot be read');
+    super('the stored unsynced checks are damaged: set them aside before storing checks again');
     this.name = 'UnreadableCheckDocumentError';
   }
 }
 
+const recordMembers = ['timestamp', 'nfcId', 'workPlaceId', 'workPlaceName'] as const;
+
 /** An absent text reads as the empty document. */
 export function decodeCheckDocument(text: string | undefined): CheckDocument {
   if (text === undefined) return { data: [] };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new UnreadableCheckDocumentError();
-  }
+  const decoded = parsed(text);
   if (!isCheckDocument(decoded)) throw new UnreadableCheckDocumentError();
   return decoded;
+}
+
+export function isReadableCheckDocument(text: string | undefined): boolean {
+  return text === undefined || isCheckDocument(parsed(text));
 }
 
 export function encodeCheckDocument(document: CheckDocument): string {
@@ -35,12 +36,37 @@ export function findEntry(document: CheckDocument, userId: string): UserCheckEnt
   return document.data.find((entry) => entry.userid === userId);
 }
 
-/** Removes the earliest record that `matches`; tells whether there was one. */
-export function removeFirst(checks: CheckRecord[], matches: (record: CheckRecord) => boolean): boolean {
-  const index = checks.findIndex(matches);
+/** Appends the record to the user's entry, adding the entry after the others when there is none. */
+export function appendCheck(document: CheckDocument, userId: string, record: CheckRecord): void {
+  const entry = findEntry(document, userId);
+  if (entry) entry.checks.push(record);
+  else document.data.push({ userid: userId, checks: [record] });
+}
+
+/** Removes the earliest element that `matches`; tells whether there was one. */
+export function removeFirst<T>(list: T[], matches: (element: T) => boolean): boolean {
+  const index = list.findIndex(matches);
   if (index < 0) return false;
-  checks.splice(index, 1);
+  list.splice(index, 1);
   return true;
+}
+
+/** The record alone, members in stored order, whatever else `source` holds. */
+export function checkRecordOf(source: CheckRecord): CheckRecord {
+  const { timestamp, nfcId, workPlaceId, workPlaceName } = source;
+  return { timestamp, nfcId, workPlaceId, workPlaceName };
+}
+
+export function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
+  return recordMembers.every((member) => a[member] === b[member]);
+}
+
+/** The backup text after setting `damaged` aside: every damaged text so far, oldest first. */
+export function withDamagedText(backup: string | undefined, damaged: string): string {
+  if (backup === undefined) return JSON.stringify([damaged]);
+  const earlier = parsed(backup);
+  const texts = isTextArray(earlier) ? earlier : [backup];
+  return JSON.stringify([...texts, damaged]);
 }
 
 /** Local time as "yyyy-MM-dd kk:mm:ss", hours 00 to 23. */
@@ -50,12 +76,37 @@ export function formatTimestamp(date: Date): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-function isCheckDocument(value: unknown): value is CheckDocument {
+/** The decoded JSON, or `undefined` for a text that is not JSON. */
+export function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An object of text members only, among them at least `members`. */
+export function hasTextMembers(value: unknown, members: readonly string[]): boolean {
   return (
     isJsonObject(value) &&
-    Array.isArray(value.data) &&
-    value.data.every(
-      (entry) => isJsonObject(entry) && Array.isArray(entry.checks) && entry.checks.every(isJsonObject),
-    )
+    members.every((member) => member in value) &&
+    Object.values(value).every((member) => typeof member === 'string')
+  );
+}
+
+function isTextArray(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((element) => typeof element === 'string');
+}
+
+function isCheckDocument(value: unknown): value is CheckDocument {
+  return isJsonObject(value) && Array.isArray(value.data) && value.data.every(isUserEntry);
+}
+
+function isUserEntry(value: unknown): value is UserCheckEntry {
+  return (
+    isJsonObject(value) &&
+    typeof value.userid === 'string' &&
+    Array.isArray(value.checks) &&
+    value.checks.every((record) => hasTextMembers(record, recordMembers))
   );
 }

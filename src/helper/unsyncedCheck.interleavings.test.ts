@@ -40,15 +40,19 @@ const answers: Record<Answer, ApiResponse> = {
 type Operation =
   | { kind: 'save'; code: string }
   | { kind: 'remove'; code: string }
+  | { kind: 'send'; code: string }
   | { kind: 'sync' }
-  | { kind: 'background' };
+  | { kind: 'background' }
+  | { kind: 'recover' };
 
 const code = fc.constantFrom('P01', 'P02', 'P03');
 const operation: fc.Arbitrary<Operation> = fc.oneof(
   { weight: 3, arbitrary: code.map((c) => ({ kind: 'save' as const, code: c })) },
   code.map((c) => ({ kind: 'remove' as const, code: c })),
+  { weight: 2, arbitrary: code.map((c) => ({ kind: 'send' as const, code: c })) },
   fc.constant({ kind: 'sync' as const }),
   fc.constant({ kind: 'background' as const }),
+  fc.constant({ kind: 'recover' as const }),
 );
 
 const mario = 'mario.rossi@corvalto.it';
@@ -69,7 +73,7 @@ function tally(codes: string[]): Record<string, number> {
 
 beforeAll(() => setLogSink(() => {}));
 
-test('whatever the interleaving, a saved check is still stored or accepted, never both', async () => {
+test('whatever the interleaving, a saved or sent check is stored, accepted or refused, and only once', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.scheduler(),
@@ -77,6 +81,7 @@ test('whatever the interleaving, a saved check is still stored or accepted, neve
       fc.infiniteStream(fc.constantFrom<Answer>('accepted', 'refused', 'unreachable')),
       async (s, steps, answerStream) => {
         const backend = new ScheduledBackend(s, {
+          token: 'token-1',
           userid: mario,
           UNSYNCEDCHECKS: JSON.stringify({
             data: [{ userid: 'giulia.bianchi@corvalto.it', checks: [otherUsersCheck] }],
@@ -84,10 +89,21 @@ test('whatever the interleaving, a saved check is still stored or accepted, neve
         });
         const nextAnswer = answerStream[Symbol.iterator]();
         const acceptedCodes: string[] = [];
-        const syncChecks = async (uploads: CheckUpload[]): Promise<ApiResponse> => {
+        const syncChecks = async (
+          _token: string | undefined,
+          uploads: CheckUpload[],
+        ): Promise<ApiResponse> => {
           const answer: Answer = nextAnswer.next().value;
           await s.schedule(Promise.resolve(), `server: ${answer}`);
           if (answer === 'accepted') acceptedCodes.push(...uploads.map((upload) => upload.codice));
+          return answers[answer];
+        };
+        const refusedCodes: string[] = [];
+        const checkPoc = (c: string) => async (): Promise<ApiResponse> => {
+          const answer: Answer = nextAnswer.next().value;
+          await s.schedule(Promise.resolve(), `server: check ${answer}`);
+          if (answer === 'accepted') acceptedCodes.push(c);
+          if (answer === 'refused') refusedCodes.push(c);
           return answers[answer];
         };
         const locks = createMutexLocks();
@@ -112,10 +128,15 @@ test('whatever the interleaving, a saved check is still stored or accepted, neve
               case 'remove':
                 removedCodes.push(op.code);
                 return store.removeData(timestamp, op.code, '101');
+              case 'send':
+                savedCodes.push(op.code);
+                return store.sendCheck('101', 'Città Studi', op.code, checkPoc(op.code));
               case 'sync':
                 return store.syncData();
               case 'background':
                 return store.syncDataBackground();
+              case 'recover':
+                return store.recoverInFlight();
             }
           }),
         );
@@ -127,13 +148,14 @@ test('whatever the interleaving, a saved check is still stored or accepted, neve
         const stored = tally(mine.map((record) => record.nfcId));
         const accepted = tally(acceptedCodes);
         const saved = tally(savedCodes);
-        const removed = tally(removedCodes);
+        const removed = tally([...removedCodes, ...refusedCodes]);
         for (const c of ['P01', 'P02', 'P03']) {
           const [kept, sent, made] = [stored[c] ?? 0, accepted[c] ?? 0, saved[c] ?? 0];
           expect(kept + sent + (removed[c] ?? 0)).toBeGreaterThanOrEqual(made);
           expect(kept + sent).toBeLessThanOrEqual(made);
         }
         expect(document.data[0]).toEqual({ userid: 'giulia.bianchi@corvalto.it', checks: [otherUsersCheck] });
+        expect(backend.values.get('INFLIGHTCHECKS') ?? '[]').toBe('[]');
       },
     ),
     { numRuns: 300 },

@@ -136,7 +136,7 @@ describe('the stored document', () => {
     expect(world.storage.values.has('UNSYNCEDCHECKS')).toBe(false);
   });
 
-  test.each([
+  const damagedTexts = [
     ['text that is not JSON', '{"data":['],
     ['JSON null', 'null'],
     ['an array', '[]'],
@@ -144,21 +144,77 @@ describe('the stored document', () => {
     ['"data" that is not an array', '{"data":{}}'],
     ['an entry without "checks"', '{"data":[{"userid":"mario.rossi@corvalto.it"}]}'],
     ['a record that is not an object', '{"data":[{"userid":"mario.rossi@corvalto.it","checks":["P01"]}]}'],
-  ])('with %s stored, every operation fails and nothing is written or sent', async (_, text) => {
-    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: text });
-    const operations = [
-      () => UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01'),
-      () => UnsyncedCheck.getAllUnsyncedCheck(),
-      () => UnsyncedCheck.removeData('2026-12-18 08:00:00', 'P01', '101'),
-      () => UnsyncedCheck.removeAllData(),
-      () => UnsyncedCheck.syncData(),
-      () => UnsyncedCheck.syncDataBackground(),
-    ];
-    for (const operation of operations) {
-      await expect(operation()).rejects.toBeInstanceOf(UnreadableCheckDocumentError);
-    }
-    expect(stored()).toBe(text);
-    expect(world.http.requests).toEqual([]);
+    ['a "userid" that is not text', '{"data":[{"userid":7,"checks":[]}]}'],
+    [
+      'a "workPlaceName" that is an object',
+      `{"data":[{"userid":"mario.rossi@corvalto.it","checks":[${JSON.stringify({ ...check('P01'), workPlaceName: { it: 'Città Studi' } })}]}]}`,
+    ],
+    [
+      'a record without "timestamp"',
+      '{"data":[{"userid":"mario.rossi@corvalto.it","checks":[{"nfcId":"P01","workPlaceId":"101","workPlaceName":"X"}]}]}',
+    ],
+  ];
+
+  test.each(damagedTexts)(
+    'with %s stored, every operation fails and nothing is written or sent',
+    async (_, text) => {
+      given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: text });
+      const operations = [
+        () => UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01'),
+        () => UnsyncedCheck.getAllUnsyncedCheck(),
+        () => UnsyncedCheck.removeData('2026-12-18 08:00:00', 'P01', '101'),
+        () => UnsyncedCheck.removeAllData(),
+        () => UnsyncedCheck.syncData(),
+        () => UnsyncedCheck.syncDataBackground(),
+      ];
+      for (const operation of operations) {
+        await expect(operation()).rejects.toBeInstanceOf(UnreadableCheckDocumentError);
+      }
+      expect(stored()).toBe(text);
+      expect(world.http.requests).toEqual([]);
+    },
+  );
+
+  test.each(damagedTexts)(
+    'with %s stored, setting it aside keeps the text and checks are stored again',
+    async (_, text) => {
+      given({ userid: mario, UNSYNCEDCHECKS: text });
+      await UnsyncedCheck.setAsideDamaged();
+      expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify([text]));
+      expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+
+      await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+      expect(stored()).toBe(documentText([mario, [check('P01', '2026-12-18 09:05:03')]]));
+    },
+  );
+
+  test('a second damaged text set aside joins the first, and a readable document is never set aside', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: 'null', UNSYNCEDCHECKS_DAMAGED: JSON.stringify(['{"data":[']) });
+    await UnsyncedCheck.setAsideDamaged();
+    expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify(['{"data":[', 'null']));
+
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    const kept = stored();
+    await UnsyncedCheck.setAsideDamaged();
+    expect(stored()).toBe(kept);
+    expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify(['{"data":[', 'null']));
+  });
+
+  test('a backup that cannot be written leaves the damaged text where it was', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: 'null' });
+    world.storage.write = async () => {
+      throw new Error('disk full');
+    };
+    await expect(UnsyncedCheck.setAsideDamaged()).rejects.toThrow();
+    expect(stored()).toBe('null');
+  });
+
+  test('the listed records are copies: changing one changes nothing stored', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]]) });
+    const [listed] = await UnsyncedCheck.getAllUnsyncedCheck();
+    listed!.nfcId = 'P99';
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P02');
+    expect(JSON.parse(stored()!).data[0].checks[0]).toEqual(check('P01'));
   });
 
   test('a write that does not persist fails the save instead of reporting it stored', async () => {
@@ -173,10 +229,14 @@ describe('the stored document', () => {
 describe('synchronisation', () => {
   /** A store whose uploads the test answers one at a time. */
   function storeWithServer() {
-    const uploads: { sent: CheckUpload[]; answer: (response: ApiResponse) => void }[] = [];
+    const uploads: {
+      token: string | undefined;
+      sent: CheckUpload[];
+      answer: (response: ApiResponse) => void;
+    }[] = [];
     const store = createUnsyncedCheck({
       ...world.services,
-      syncChecks: (sent) => new Promise((answer) => uploads.push({ sent, answer })),
+      syncChecks: (token, sent) => new Promise((answer) => uploads.push({ token, sent, answer })),
     });
     const nextUpload = async () => {
       await settle();
@@ -268,6 +328,42 @@ describe('synchronisation', () => {
     await second;
     expect(await store.getAllUnsyncedCheck()).toEqual([]);
   });
+
+  test.each<[string, 'syncData' | 'syncDataBackground', number, ApiResponse[], number[], number]>([
+    ['the second batch is refused', 'syncData', 1_100, [accepted, refused], [500, 500], 600],
+    ['every batch is accepted', 'syncData', 1_001, [accepted, accepted, accepted], [500, 500, 1], 0],
+    [
+      'in the background, the second batch is refused',
+      'syncDataBackground',
+      1_100,
+      [accepted, refused],
+      [500, 500],
+      600,
+    ],
+  ])(
+    'a large backlog goes up oldest first, in batches of 500, each removed once accepted: %s',
+    async (_, run, backlog, answers, sizes, left) => {
+      const records = Array.from({ length: backlog }, (_, i) => check(`P${i}`));
+      given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
+      const { store, nextUpload, uploads } = storeWithServer();
+      const result = store[run]();
+      const sent: string[][] = [];
+      for (const answer of answers) {
+        const upload = await nextUpload();
+        expect(upload.token).toBe('token-1');
+        sent.push(upload.sent.map((entry) => entry.codice));
+        upload.answer(answer);
+      }
+
+      const last = answers.at(-1)!;
+      expect(await result).toBe(run === 'syncData' ? last : last.success);
+      await settle();
+      expect(uploads).toEqual([]);
+      expect(sent.map((batch) => batch.length)).toEqual(sizes);
+      expect(sent.flat()).toEqual(records.slice(0, sent.flat().length).map((record) => record.nfcId));
+      expect(await store.getAllUnsyncedCheck()).toEqual(records.slice(backlog - left));
+    },
+  );
 
   test('an empty store is still synchronised by hand, with an empty list', async () => {
     const { store, nextUpload } = storeWithServer();

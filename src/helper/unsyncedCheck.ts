@@ -1,17 +1,29 @@
 import { Api, type ApiResponse, type CheckUpload } from '../api/api';
-import { PreferenceKeys } from '../api/preferenceKeys';
+import { PreferenceKeys, storeLock } from '../api/preferenceKeys';
 import type { LockManager } from '../platform/lock/types';
 import { debugLog } from '../platform/log';
-import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
+import type { GetPreferences, PreferenceKey, PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
 import {
+  appendCheck,
   type CheckDocument,
+  checkRecordOf,
   decodeCheckDocument,
   encodeCheckDocument,
   findEntry,
   formatTimestamp,
+  isReadableCheckDocument,
   removeFirst,
+  sameRecord,
+  withDamagedText,
 } from './checkDocument';
+import {
+  decodeInFlight,
+  encodeInFlight,
+  type InFlightCheck,
+  livenessLock,
+  withoutInFlight,
+} from './inFlightChecks';
 
 /** A check kept on the phone, members in stored order. */
 export interface CheckRecord {
@@ -26,20 +38,32 @@ export interface UserCheckEntry {
   checks: CheckRecord[];
 }
 
+/** What became of a check sent with `sendCheck`. */
+export type CheckOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'storedOffline' }
+  | { kind: 'notStored' };
+
+/** Sends one check with the token of the user it belongs to. */
+export type SendCheck = (token: string) => Promise<ApiResponse>;
+
 /** What the store needs of one execution context. */
 export interface UnsyncedCheckContext {
   getPreferences: GetPreferences;
   locks: LockManager;
   now: () => Date;
-  syncChecks: (uploads: CheckUpload[]) => Promise<ApiResponse>;
+  /** Uploads with the token that was read together with the checks. */
+  syncChecks: (token: string | undefined, uploads: CheckUpload[]) => Promise<ApiResponse>;
 }
 
 const oldUserId = '__OLDUSER__';
-// Every reader and writer of the document holds the first lock; synchronisations also hold the
-// second, so that two of them never upload the same records at once.
-const documentLock = 'UNSYNCEDCHECKS';
+// Every reader and writer of the stored checks holds `storeLock`; synchronisations also hold this
+// one, so that two of them never upload the same records at once.
 const syncLock = 'UNSYNCEDCHECKS sync';
 const separator = '=============================';
+// Small enough for any server's request limit: 500 checks make about 40 kB of form.
+const batchSize = 500;
 
 interface OpenDocument {
   preferences: PreferenceStore;
@@ -51,6 +75,7 @@ interface OpenDocument {
 
 interface Snapshot {
   userId: string;
+  token: string | undefined;
   records: CheckRecord[];
 }
 
@@ -58,9 +83,17 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   // The last document read or written, with its stored text: an unchanged text is not decoded again.
   let known: { text: string | undefined; document: CheckDocument } | undefined;
 
-  const open = async (): Promise<OpenDocument> => {
+  const newRecord = (workPlaceId: string, workPlaceName: string, code: string): CheckRecord => ({
+    timestamp: formatTimestamp(ctx.now()),
+    nfcId: code,
+    workPlaceId,
+    workPlaceName,
+  });
+
+  /** Reads the document and the current user; `alsoKeys` are re-read from storage with them. */
+  const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
     const preferences = await ctx.getPreferences();
-    await preferences.reload();
+    await preferences.reload([PreferenceKeys.unsyncedChecks, PreferenceKeys.userId, ...alsoKeys]);
     const text = preferences.getString(PreferenceKeys.unsyncedChecks);
     const storedUserId = preferences.getString(PreferenceKeys.userId);
     const document = known && known.text === text ? known.document : decodeCheckDocument(text);
@@ -68,28 +101,35 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     return { preferences, document, storedUserId, userId: storedUserId ?? oldUserId };
   };
 
-  /** The one read-modify-write of the document; `change` returns false when there is nothing to write. */
+  /** Applies `change` to the open document and writes it; `change` returns false when there is nothing to write. */
+  const changeDocument = async (opened: OpenDocument, change: (document: CheckDocument) => boolean) => {
+    known = undefined;
+    if (!change(opened.document)) return;
+    const text = encodeCheckDocument(opened.document);
+    if (!(await opened.preferences.setString(PreferenceKeys.unsyncedChecks, text))) {
+      throw new Error('the unsynced checks could not be written');
+    }
+    known = { text, document: opened.document };
+  };
+
   const updateDocument = (change: (opened: OpenDocument) => boolean): Promise<void> =>
-    ctx.locks.withLock(documentLock, async () => {
+    ctx.locks.withLock(storeLock, async () => {
       const opened = await open();
-      known = undefined;
-      if (!change(opened)) return;
-      const text = encodeCheckDocument(opened.document);
-      if (!(await opened.preferences.setString(PreferenceKeys.unsyncedChecks, text))) {
-        throw new Error('the unsynced checks could not be written');
-      }
-      known = { text, document: opened.document };
+      await changeDocument(opened, () => change(opened));
     });
 
-  const snapshot = async (): Promise<Snapshot> => {
-    const { document, userId } = await ctx.locks.withLock(documentLock, open);
+  /** The current user's records, copied; with the token to upload them with, read in the same step. */
+  const snapshot = async (withToken = false): Promise<Snapshot> => {
+    const { document, userId, preferences } = await ctx.locks.withLock(storeLock, () =>
+      open(withToken ? [PreferenceKeys.token] : []),
+    );
     debugLog(document);
-    // A copy: the document itself stays this store's own.
-    return { userId, records: [...(findEntry(document, userId)?.checks ?? [])] };
+    const records = (findEntry(document, userId)?.checks ?? []).map(checkRecordOf);
+    return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
   };
 
   /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
-  const removeUploaded = ({ userId, records }: Snapshot) =>
+  const removeUploaded = (userId: string, records: CheckRecord[]) =>
     updateDocument(({ document, storedUserId }) => {
       const entry = document.data[indexToEmpty(document, userId, storedUserId)];
       if (!entry) return false;
@@ -98,28 +138,159 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return entry.checks.length < before;
     });
 
+  /** Uploads the records of one snapshot, oldest first, a batch at a time, up to the first failure. */
   const uploadStored = async (): Promise<ApiResponse> => {
-    const taken = await snapshot();
-    const result = await ctx.syncChecks(taken.records.map(toUpload));
-    debugLog(separator);
-    debugLog(result.success);
-    if (result.success) {
-      debugLog('remove all data');
-      await removeUploaded(taken);
+    const { userId, token, records } = await snapshot(true);
+    let start = 0;
+    for (;;) {
+      const batch = records.slice(start, start + batchSize);
+      const result = await ctx.syncChecks(token, batch.map(toUpload));
+      debugLog(separator);
+      debugLog(result.success);
+      if (result.success) {
+        debugLog('remove all data');
+        await removeUploaded(userId, batch);
+      }
+      debugLog(separator);
+      start += batchSize;
+      if (!result.success || start >= records.length) return result;
     }
-    debugLog(separator);
-    return result;
   };
+
+  /** Writes the checks in flight after `change`; a failure is only logged. */
+  const rewriteInFlight = async (
+    preferences: PreferenceStore,
+    change: (checks: InFlightCheck[]) => InFlightCheck[],
+  ): Promise<boolean> => {
+    try {
+      const checks = change(decodeInFlight(preferences.getString(PreferenceKeys.inFlightChecks)));
+      if (await preferences.setString(PreferenceKeys.inFlightChecks, encodeInFlight(checks))) return true;
+      debugLog('the checks in flight could not be written');
+    } catch (error) {
+      logFailure(error);
+    }
+    return false;
+  };
+
+  /** Keeps the check in flight, and reads whose it is and the token to send it with, in one step. */
+  const beginInFlight = (check: CheckRecord) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]);
+      const record: InFlightCheck = {
+        userid: preferences.getString(PreferenceKeys.userId) ?? oldUserId,
+        ...check,
+      };
+      // A token that cannot be read is no token: the check is then kept as not sent.
+      const token = await preferences.reload([PreferenceKeys.token]).then(
+        () => preferences.getString(PreferenceKeys.token),
+        () => undefined,
+      );
+      await rewriteInFlight(preferences, (checks) => [...checks, record]);
+      return { record, token };
+    });
+
+  /** The check's outcome is known: it leaves the checks in flight. */
+  const endInFlight = (record: InFlightCheck) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.inFlightChecks]);
+      await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record]));
+    });
+
+  /** Moves checks in flight into their own users' stored checks, in one step. */
+  const moveToStored = async (opened: OpenDocument, records: InFlightCheck[]) => {
+    await changeDocument(opened, (document) => {
+      for (const record of records) appendCheck(document, record.userid, checkRecordOf(record));
+      return records.length > 0;
+    });
+    await rewriteInFlight(opened.preferences, (checks) => withoutInFlight(checks, records));
+  };
+
+  /** Not reached: the check joins its own user's stored checks; false when it could not be written. */
+  const keepNotReached = async (record: InFlightCheck): Promise<boolean> => {
+    try {
+      await ctx.locks.withLock(storeLock, async () =>
+        moveToStored(await open([PreferenceKeys.inFlightChecks]), [record]),
+      );
+      return true;
+    } catch (error) {
+      logFailure(error);
+      return false;
+    }
+  };
+
+  const recoverInFlight = (): Promise<void> =>
+    ctx.locks.withLock(storeLock, async () => {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.inFlightChecks]);
+      let checks: InFlightCheck[];
+      try {
+        checks = decodeInFlight(preferences.getString(PreferenceKeys.inFlightChecks));
+      } catch (error) {
+        // Left as it is: checks are still sent, and kept when not reached, without it.
+        return logFailure(error);
+      }
+      const leftOver: InFlightCheck[] = [];
+      for (const record of checks) {
+        // A sender that is still alive holds its check's lock.
+        if (await ctx.locks.ifFree(livenessLock(record), async () => {})) leftOver.push(record);
+      }
+      if (leftOver.length > 0) await moveToStored(await open(), leftOver);
+    });
 
   return {
     saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
-      const timestamp = formatTimestamp(ctx.now());
+      const record = newRecord(workPlaceId, workPlaceName, code);
       return updateDocument(({ document, userId }) => {
-        const record: CheckRecord = { timestamp, nfcId: code, workPlaceId, workPlaceName };
-        const entry = findEntry(document, userId);
-        if (entry) entry.checks.push(record);
-        else document.data.push({ userid: userId, checks: [record] });
+        appendCheck(document, userId, record);
         return true;
+      });
+    },
+
+    /**
+     * Sends one check, keeping it on disk while its request runs: accepted or refused it goes,
+     * not reached it joins the stored checks of the user it belongs to.
+     */
+    sendCheck(
+      workPlaceId: string,
+      workPlaceName: string,
+      code: string,
+      send: SendCheck,
+    ): Promise<CheckOutcome> {
+      const check = newRecord(workPlaceId, workPlaceName, code);
+      return ctx.locks.withLock(livenessLock(check), async (): Promise<CheckOutcome> => {
+        const begun = await beginInFlight(check).catch(logFailure);
+        if (!begun) return { kind: 'notStored' };
+        const { record, token } = begun;
+        // A send that fails unexpectedly may have reached the server or not: the check is kept.
+        const response = token === undefined ? undefined : await send(token).catch(logFailure);
+        if (!response || response.connectionFailed) {
+          return (await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' };
+        }
+        await endInFlight(record).catch(logFailure);
+        return response.success
+          ? { kind: 'accepted' }
+          : { kind: 'refused', message: response.errorMessage ?? '' };
+      });
+    },
+
+    /** Moves checks left in flight by a sender that is gone into "UNSYNCEDCHECKS". */
+    recoverInFlight,
+
+    /** Keeps a stored text that cannot be read under its backup key and starts a fresh document. */
+    setAsideDamaged(): Promise<void> {
+      return ctx.locks.withLock(storeLock, async () => {
+        const preferences = await ctx.getPreferences();
+        await preferences.reload([PreferenceKeys.unsyncedChecks, PreferenceKeys.damagedUnsyncedChecks]);
+        const text = preferences.getString(PreferenceKeys.unsyncedChecks);
+        if (text === undefined || isReadableCheckDocument(text)) return;
+        const backup = withDamagedText(preferences.getString(PreferenceKeys.damagedUnsyncedChecks), text);
+        if (!(await preferences.setString(PreferenceKeys.damagedUnsyncedChecks, backup))) {
+          throw new Error('the damaged unsynced checks could not be set aside');
+        }
+        known = undefined;
+        await preferences.remove(PreferenceKeys.unsyncedChecks);
       });
     },
 
@@ -148,17 +319,26 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     },
 
     syncData(): Promise<ApiResponse> {
-      return ctx.locks.withLock(syncLock, uploadStored);
+      return ctx.locks.withLock(syncLock, async () => {
+        await recoverInFlight();
+        return uploadStored();
+      });
     },
 
     syncDataBackground(): Promise<boolean> {
       return ctx.locks.withLock(syncLock, async () => {
+        await recoverInFlight();
         if ((await snapshot()).records.length === 0) return true;
         debugLog('sync data in background');
         return (await uploadStored()).success;
       });
     },
   };
+}
+
+function logFailure(error: unknown): undefined {
+  debugLog(error instanceof Error ? error.message : String(error));
+  return undefined;
 }
 
 /** The index of the user's entry (-1 when none), announced in the debug log before an emptying. */
@@ -191,15 +371,6 @@ function withoutEach(checks: CheckRecord[], removed: CheckRecord[]): CheckRecord
   });
 }
 
-function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
-  return (
-    a.timestamp === b.timestamp &&
-    a.nfcId === b.nfcId &&
-    a.workPlaceId === b.workPlaceId &&
-    a.workPlaceName === b.workPlaceName
-  );
-}
-
 const stores = new WeakMap<Services, ReturnType<typeof createUnsyncedCheck>>();
 
 /** The store of the current execution context, made once per set of services. */
@@ -211,7 +382,7 @@ function fromServices() {
       getPreferences: current.getPreferences,
       locks: current.locks,
       now: current.now,
-      syncChecks: (uploads) => Api.syncChecks(uploads),
+      syncChecks: (token, uploads) => Api.syncChecksWithToken(token, uploads),
     });
     stores.set(current, store);
   }
@@ -225,6 +396,22 @@ export class UnsyncedCheck {
 
   static async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
     return fromServices().saveUnsincedCheck(workPlaceId, workPlaceName, code);
+  }
+  /** Sends one online check with `send`, keeping it on disk until its outcome is known. */
+  static async sendCheck(
+    workPlaceId: string,
+    workPlaceName: string,
+    code: string,
+    send: SendCheck,
+  ): Promise<CheckOutcome> {
+    return fromServices().sendCheck(workPlaceId, workPlaceName, code, send);
+  }
+  /** Run at start and before every synchronisation. */
+  static async recoverInFlight(): Promise<void> {
+    return fromServices().recoverInFlight();
+  }
+  static async setAsideDamaged(): Promise<void> {
+    return fromServices().setAsideDamaged();
   }
   static async getAllUnsyncedCheck(): Promise<CheckRecord[]> {
     return fromServices().getAllUnsyncedCheck();

@@ -171,3 +171,33 @@ describe('"Sincronizza"', () => {
     expect(onCountChanged).not.toHaveBeenCalled();
   });
 });
+
+describe('damaged stored checks', () => {
+  const damaged = JSON.stringify({
+    data: [
+      {
+        userid: 'anna@corvalto.it',
+        checks: [
+          { timestamp: '2026-12-18 08:00:00', nfcId: 'P01', workPlaceId: '11', workPlaceName: { n: 1 } },
+        ],
+      },
+    ],
+  });
+
+  test('are told, set aside by one press, and the page lists new checks again', async () => {
+    const { world, onCountChanged } = await showPage(async (world) => {
+      world.storage.values.set('UNSYNCEDCHECKS', damaged);
+    });
+
+    expect(await screen.findByText('I controlli salvati sul telefono sono danneggiati')).toBeTruthy();
+    expect(screen.queryByText('Sincronizza')).toBeNull();
+    fireEvent.press(screen.getByText('Metti da parte e ricomincia'));
+
+    await waitFor(() => expect(screen.getByText('Sincronizza')).toBeTruthy());
+    expect(rows()).toEqual([]);
+    expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify([damaged]));
+    expect(onCountChanged).toHaveBeenCalledTimes(1);
+    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P02');
+    expect(await storedCodes()).toEqual(['P02']);
+  });
+});

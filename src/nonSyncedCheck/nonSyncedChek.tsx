@@ -7,6 +7,7 @@ import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
+import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, screenTextStyle } from '../theme';
@@ -18,16 +19,24 @@ export interface NonSyncedCheckProps {
 
 const barMs = 2000;
 const storeProblem = 'Impossibile accedere ai controlli salvati sul telefono';
+const damagedNotice = 'I controlli salvati sul telefono sono danneggiati';
 
 /** The current user's checks kept on the phone, each deletable, and the button that uploads them all. */
 export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const showMessageBar = useMessageBar();
   const isMounted = useMounted();
   const [records, setRecords] = useState<CheckRecord[]>([]);
+  // The stored checks cannot be read: the page offers to set them aside instead of listing them.
+  const [damaged, setDamaged] = useState(false);
 
-  const showStoreProblem = useCallback(() => {
-    if (isMounted()) showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
-  }, [isMounted, showMessageBar]);
+  const showStoreProblem = useCallback(
+    (error: unknown) => {
+      if (!isMounted()) return;
+      if (error instanceof UnreadableCheckDocumentError) setDamaged(true);
+      else showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
+    },
+    [isMounted, showMessageBar],
+  );
 
   const getUnsyncedCheckList = useCallback(
     () =>
@@ -49,6 +58,13 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
     const stored = await UnsyncedCheck.getAllUnsyncedCheck();
     void onCountChanged();
     if (isMounted()) setRecords(stored);
+  }
+
+  async function setAsideDamaged() {
+    await UnsyncedCheck.setAsideDamaged();
+    void onCountChanged();
+    await getUnsyncedCheckList();
+    if (isMounted()) setDamaged(false);
   }
 
   async function onSync() {
@@ -74,6 +90,26 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   // One change of the stored checks at a time: a tap while one runs is ignored.
   const deletion = useSingleFlight((record: CheckRecord) => deleteCheck(record).catch(showStoreProblem));
   const sync = useSingleFlight(() => onSync().catch(showStoreProblem));
+  const setAside = useSingleFlight(() => setAsideDamaged().catch(showStoreProblem));
+
+  if (damaged) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.notice}>
+          <Text style={[screenTextStyle, styles.noticeText]}>{damagedNotice}</Text>
+        </View>
+        <View style={styles.button}>
+          <RoundButton
+            text="Metti da parte e ricomincia"
+            textStyle={screenTextStyle}
+            testID="nonsync-set-aside"
+            onPressed={setAside.run}
+            busy={setAside.running}
+          />
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -119,4 +155,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   texts: { flex: 1 },
   button: { margin: 16 },
+  notice: { flex: 1, justifyContent: 'center' },
+  noticeText: { textAlign: 'center' },
 });

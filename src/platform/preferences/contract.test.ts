@@ -101,6 +101,19 @@ describe.each<[string, () => PreferenceBackend]>([
     expect(store.getString('token')).toBeUndefined();
   });
 
+  test('a reload of some keys re-reads those and leaves the others as this context last saw them', async () => {
+    const store = await newContext();
+    const other = await newContext();
+    await other.setString('userid', 'new@corvalto.it');
+    await other.setString('token', 'tok-2');
+    await other.setString('INFLIGHTCHECKS', '[]');
+
+    await store.reload(['userid', 'INFLIGHTCHECKS']);
+    expect(store.getString('userid')).toBe('new@corvalto.it');
+    expect(store.getString('INFLIGHTCHECKS')).toBe('[]');
+    expect(store.getString('token')).toBeUndefined();
+  });
+
   test('a write shows at once and is not undone by a reload that was already reading', async () => {
     const store = await newContext();
     const reloading = store.reload();

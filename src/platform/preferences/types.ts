@@ -1,5 +1,6 @@
 /** Keys the app persists; nothing else is ever stored. */
-export type PreferenceKey = 'token' | 'userid' | 'UNSYNCEDCHECKS';
+export type PreferenceKey =
+  'token' | 'userid' | 'UNSYNCEDCHECKS' | 'INFLIGHTCHECKS' | 'UNSYNCEDCHECKS_DAMAGED';
 
 /**
  * One execution context's view of the persisted preferences.
@@ -8,8 +9,8 @@ export type PreferenceKey = 'token' | 'userid' | 'UNSYNCEDCHECKS';
 export interface PreferenceStore {
   /** The text under `key`, or `undefined` when absent (never the empty text for "absent"). */
   getString(key: PreferenceKey): string | undefined;
-  /** Re-reads every persisted value into this view. */
-  reload(): Promise<void>;
+  /** Re-reads the persisted values of `keys` (every key when not given) into this view. */
+  reload(keys?: readonly PreferenceKey[]): Promise<void>;
   /** Resolves with `false` when persisting failed; the in-memory view is updated either way. */
   setString(key: PreferenceKey, value: string): Promise<boolean>;
   remove(key: PreferenceKey): Promise<void>;

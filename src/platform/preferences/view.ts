@@ -1,6 +1,12 @@
 import type { GetPreferences, PreferenceBackend, PreferenceKey, PreferenceStore } from './types';
 
-const allKeys: readonly PreferenceKey[] = ['token', 'userid', 'UNSYNCEDCHECKS'];
+const allKeys: readonly PreferenceKey[] = [
+  'token',
+  'userid',
+  'UNSYNCEDCHECKS',
+  'INFLIGHTCHECKS',
+  'UNSYNCEDCHECKS_DAMAGED',
+];
 
 /** The in-memory view of one execution context over a persisted backend. */
 export function createPreferenceView(backend: PreferenceBackend): GetPreferences {
@@ -18,11 +24,11 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     return write;
   };
 
-  const reload = async (): Promise<void> => {
+  const reload = async (keys: readonly PreferenceKey[] = allKeys): Promise<void> => {
     await Promise.allSettled([...inFlight]);
-    const before = allKeys.map(changeCount);
-    const read = await Promise.all(allKeys.map((key) => backend.read(key)));
-    allKeys.forEach((key, i) => {
+    const before = keys.map(changeCount);
+    const read = await Promise.all(keys.map((key) => backend.read(key)));
+    keys.forEach((key, i) => {
       if (changeCount(key) !== before[i]) return;
       const value = read[i];
       if (value === undefined) values.delete(key);

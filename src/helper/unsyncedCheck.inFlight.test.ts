@@ -1,0 +1,221 @@
+import type { ApiResponse } from '../api/api';
+import { jsonReply } from '../platform/fakes/fakeHttp';
+import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
+import { createMutexLocks } from '../platform/lock/mutex';
+import { setLogSink } from '../platform/log';
+import type { PreferenceKey } from '../platform/preferences/types';
+import { requestsTo, route } from '../test/fakeServer';
+import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+
+const anna = 'anna@corvalto.it';
+const bruno = 'bruno@corvalto.it';
+const now = '2026-12-18 09:05:03';
+
+const accepted: ApiResponse = { success: true, connectionFailed: false, reply: {} };
+const refused: ApiResponse = { success: false, connectionFailed: false, errorMessage: 'Punto sconosciuto' };
+const notReached: ApiResponse = {
+  success: false,
+  connectionFailed: true,
+  errorMessage: 'Problema di comunicazione con il server.',
+};
+
+function record(userid: string, nfcId: string, timestamp = now) {
+  return { userid, timestamp, nfcId, workPlaceId: '101', workPlaceName: 'Porto' };
+}
+
+/** The compact stored text of the given users' checks, in the order given. */
+function storedText(...entries: [userid: string, codes: [nfcId: string, timestamp?: string][]][]) {
+  return JSON.stringify({
+    data: entries.map(([userid, codes]) => ({
+      userid,
+      checks: codes.map(([nfcId, timestamp = now]) => {
+        const { userid: _owner, ...check } = record(userid, nfcId, timestamp);
+        return check;
+      }),
+    })),
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let world: FakeWorld;
+const stored = (key: PreferenceKey) => world.storage.values.get(key);
+
+/** A `send` whose requests wait until the test answers them. */
+function heldSend() {
+  const tokens: string[] = [];
+  let answer: (response: ApiResponse) => void = () => {
+    throw new Error('no request was sent');
+  };
+  const send = (token: string) => {
+    tokens.push(token);
+    return new Promise<ApiResponse>((resolve) => (answer = resolve));
+  };
+  return { send, tokens, answer: (response: ApiResponse) => answer(response) };
+}
+
+beforeEach(() => {
+  setLogSink(() => {});
+  world = installFakeServices({ token: 'token-anna', userid: anna });
+});
+
+describe('a check sent online', () => {
+  test.each<[string, ApiResponse, CheckOutcome, string | undefined]>([
+    ['accepted', accepted, { kind: 'accepted' }, undefined],
+    ['refused with a reply', refused, { kind: 'refused', message: 'Punto sconosciuto' }, undefined],
+    ['not reached', notReached, { kind: 'storedOffline' }, storedText([anna, [['P01']]])],
+  ])('is on disk while its request runs; %s, it settles', async (_, response, outcome, kept) => {
+    const server = heldSend();
+    const sending = UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send);
+    await settle();
+
+    expect(server.tokens).toEqual(['token-anna']);
+    expect(stored('INFLIGHTCHECKS')).toBe(
+      `[{"userid":"${anna}","timestamp":"${now}","nfcId":"P01","workPlaceId":"101","workPlaceName":"Porto"}]`,
+    );
+    server.answer(response);
+
+    expect(await sending).toEqual(outcome);
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+    expect(stored('UNSYNCEDCHECKS')).toBe(kept);
+  });
+
+  test('not reached, it is kept for the worker who made it, not whoever signed in meanwhile', async () => {
+    world.storage.values.set('UNSYNCEDCHECKS', storedText([bruno, [['B01']]]));
+    const server = heldSend();
+    const sending = UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send);
+    await settle();
+    world.storage.values.set('userid', bruno);
+    world.storage.values.set('token', 'token-bruno');
+    server.answer(notReached);
+
+    expect(await sending).toEqual({ kind: 'storedOffline' });
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([bruno, [['B01']]], [anna, [['P01']]]));
+  });
+
+  test('with no token stored it is not sent, and kept as not reached', async () => {
+    world.storage.values.delete('token');
+    const server = heldSend();
+    expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send)).toEqual({
+      kind: 'storedOffline',
+    });
+    expect(server.tokens).toEqual([]);
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+  });
+
+  test.each<[string, PreferenceKey[], ApiResponse, CheckOutcome]>([
+    ['accepted', ['INFLIGHTCHECKS'], accepted, { kind: 'accepted' }],
+    ['not reached', ['INFLIGHTCHECKS'], notReached, { kind: 'storedOffline' }],
+    [
+      'not reached, and the stored checks cannot be written',
+      ['INFLIGHTCHECKS', 'UNSYNCEDCHECKS'],
+      notReached,
+      { kind: 'notStored' },
+    ],
+  ])('whose in-flight record cannot be written is still sent: %s', async (_, failing, response, outcome) => {
+    const write = world.storage.write.bind(world.storage);
+    world.storage.write = (key, value) =>
+      failing.includes(key) ? Promise.reject(new Error('disk full')) : write(key, value);
+    const send = jest.fn(async () => response);
+
+    expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', send)).toEqual(outcome);
+    expect(send).toHaveBeenCalledWith('token-anna');
+  });
+
+  test('not reached while the stored checks are damaged: not stored, and kept in flight until set aside', async () => {
+    world.storage.values.set('UNSYNCEDCHECKS', '{"data":[');
+    expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({
+      kind: 'notStored',
+    });
+    expect(stored('UNSYNCEDCHECKS')).toBe('{"data":[');
+
+    await UnsyncedCheck.setAsideDamaged();
+    await UnsyncedCheck.recoverInFlight();
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+});
+
+describe('recovery of checks left in flight', () => {
+  test('moves each left-over check to its own user and leaves a check whose request still runs', async () => {
+    world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P00', '2026-12-18 07:00:00']]]));
+    world.storage.values.set(
+      'INFLIGHTCHECKS',
+      JSON.stringify([
+        record(bruno, 'B01', '2026-12-18 08:00:00'),
+        record(anna, 'P01', '2026-12-18 08:01:00'),
+      ]),
+    );
+    const server = heldSend();
+    const sending = UnsyncedCheck.sendCheck('101', 'Porto', 'P02', server.send);
+    await settle();
+
+    await UnsyncedCheck.recoverInFlight();
+
+    expect(stored('UNSYNCEDCHECKS')).toBe(
+      storedText(
+        [
+          anna,
+          [
+            ['P00', '2026-12-18 07:00:00'],
+            ['P01', '2026-12-18 08:01:00'],
+          ],
+        ],
+        [bruno, [['B01', '2026-12-18 08:00:00']]],
+      ),
+    );
+    expect(JSON.parse(stored('INFLIGHTCHECKS')!)).toEqual([record(anna, 'P02')]);
+    server.answer(accepted);
+    expect(await sending).toEqual({ kind: 'accepted' });
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+
+  test('keeps the check of a page closed mid-request once the app starts again', async () => {
+    const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
+    const runtime = () =>
+      createUnsyncedCheck({
+        getPreferences: storage.newContext(),
+        locks: createMutexLocks(),
+        now: () => new Date(2026, 11, 18, 9, 5, 3),
+        syncChecks: async () => accepted,
+      });
+    void runtime().sendCheck('101', 'Porto', 'P01', () => new Promise(() => {}));
+    await settle();
+
+    const restarted = runtime();
+    await restarted.recoverInFlight();
+
+    expect(await restarted.getAllUnsyncedCheck()).toEqual([
+      { timestamp: now, nfcId: 'P01', workPlaceId: '101', workPlaceName: 'Porto' },
+    ]);
+    expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
+  });
+
+  test.each([
+    ['by hand', () => UnsyncedCheck.syncData()],
+    ['in the background', () => UnsyncedCheck.syncDataBackground()],
+  ])('runs first in every synchronisation, %s, so the left-over check goes up with it', async (_, sync) => {
+    world.storage.values.set('INFLIGHTCHECKS', JSON.stringify([record(anna, 'P01')]));
+    world.http.reply = route({ syncChecks: () => jsonReply(200, {}) });
+
+    await sync();
+
+    const [upload] = requestsTo(world.http, 'syncChecks');
+    expect(new URLSearchParams(upload!.body).get('elenco_letture')).toBe(
+      `[{"data":"${now}","id_cantiere":"101","codice":"P01"}]`,
+    );
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, []]));
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+
+  test('leaves an in-flight text it cannot read as it is, and the synchronisation goes on', async () => {
+    world.storage.values.set('INFLIGHTCHECKS', '[{"userid":1}]');
+    world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P01']]]));
+    world.http.reply = route({ syncChecks: () => jsonReply(200, {}) });
+
+    expect(await UnsyncedCheck.syncDataBackground()).toBe(true);
+    expect(stored('INFLIGHTCHECKS')).toBe('[{"userid":1}]');
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, []]));
+  });
+});

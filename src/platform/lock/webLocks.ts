@@ -1,0 +1,15 @@
+import type { LockManager } from './types';
+
+/** Web Locks are shared by every tab of the origin, and a closed tab's locks are freed. */
+export function createWebLocks(manager: globalThis.LockManager): LockManager {
+  return {
+    // The lock is held until the promise that `task` returns settles.
+    withLock: async (name, task) => manager.request(name, task),
+    ifFree: async (name, task) =>
+      manager.request(name, { ifAvailable: true }, async (lock) => {
+        if (!lock) return false;
+        await task();
+        return true;
+      }),
+  };
+}
