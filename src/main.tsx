@@ -8,13 +8,18 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
 import { syncStoredChecks } from './helper/backgroundSync';
+import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { AppNavigator } from './navigation/appNavigator';
+import { debugLog } from './platform/log';
 import { services } from './platform/services';
 
 export { LoginPage } from './loginPage';
 
-/** The program entry: runs the app and nothing else. */
+/** The program entry: runs the app, after putting back any check whose request a closed app cut short. */
 export function main(): void {
+  UnsyncedCheck.recoverInFlight().catch((error: unknown) =>
+    debugLog(`checks in flight could not be recovered: ${String(error)}`),
+  );
   registerRootComponent(MyApp);
 }
 

@@ -81,17 +81,11 @@ const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   disabled: "Attiva l'NFC nelle impostazioni del telefono",
 };
 
-/** Sends one check; one that cannot reach the server is kept on the phone. */
-async function sendCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<CheckOutcome> {
-  const response = await Api.checkPoc(workPlaceId, code);
-  if (response.success) return { kind: 'accepted' };
-  if (!response.connectionFailed) return { kind: 'refused', message: response.errorMessage ?? '' };
-  try {
-    await UnsyncedCheck.saveUnsincedCheck(workPlaceId, workPlaceName, code);
-  } catch {
-    return { kind: 'notStored' };
-  }
-  return { kind: 'storedOffline' };
+/** Sends one check, on disk until its outcome is known; one that cannot reach the server stays on the phone. */
+function sendCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<CheckOutcome> {
+  return UnsyncedCheck.sendCheck(workPlaceId, workPlaceName, code, (token) =>
+    Api.checkPocWithToken(token, workPlaceId, code),
+  );
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */

@@ -1,14 +1,10 @@
+import type { CheckOutcome } from '../helper/unsyncedCheck';
 import type { ErrorSound } from '../platform/audio/types';
 import { debugLog } from '../platform/log';
 import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
 import { controlPointCode } from './controlPointCode';
 
-/** What became of one check. */
-export type CheckOutcome =
-  | { kind: 'accepted' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'storedOffline' }
-  | { kind: 'notStored' };
+export type { CheckOutcome };
 
 export interface ReadingLoopDeps {
   nfc: NfcReader;
