@@ -301,7 +301,12 @@ describe('a server that cannot be reached', () => {
 
   test.each(operations)('%s on a closed port: connectionFailed %s', async (_name, connectionFailed, call) => {
     const { api } = phone({ token: 'some-token' }, await closedHost());
-    expect(await call(api)).toEqual({ success: false, connectionFailed, errorMessage: problem });
+    expect(await call(api)).toEqual({
+      success: false,
+      connectionFailed,
+      errorMessage: problem,
+      serverUnreached: true,
+    });
   });
 
   test.each(operations)(
@@ -309,7 +314,12 @@ describe('a server that cannot be reached', () => {
     async (_name, connectionFailed, call) => {
       const { api } = await signedIn();
       server.setFaults({ unreachable: true });
-      expect(await call(api)).toEqual({ success: false, connectionFailed, errorMessage: problem });
+      expect(await call(api)).toEqual({
+        success: false,
+        connectionFailed,
+        errorMessage: problem,
+        serverUnreached: true,
+      });
     },
   );
 
@@ -321,6 +331,7 @@ describe('a server that cannot be reached', () => {
       success: false,
       connectionFailed: true,
       errorMessage: problem,
+      serverUnreached: true,
     });
   });
 
@@ -343,6 +354,7 @@ describe('a server that cannot be reached', () => {
           success: false,
           connectionFailed: true,
           errorMessage: problem,
+          serverUnreached: true,
         });
         expect(server.checks()).toEqual([]);
       },
@@ -383,13 +395,14 @@ describe('reading the reply', () => {
   test.each([
     ['an HTML error page', { status500Html: true }],
     ['a 200 that is not JSON', { invalidJson: true }],
-  ])('%s is a communication problem', async (_case, faults) => {
+  ])("%s is a communication problem: not the server's reply", async (_case, faults) => {
     const { api } = await signedIn();
     server.setFaults(faults);
     expect(await api.workPlacesList()).toEqual({
       success: false,
       connectionFailed: false,
       errorMessage: problem,
+      serverUnreached: true,
     });
   });
 
@@ -438,7 +451,12 @@ describe('reading the reply', () => {
     test.each([301, 302, 303, 307])('a redirect (%s) is never followed and never success', async (status) => {
       reply = { status, body: '', location: '/portal' };
       const { api } = phone({ token: 'some-token' }, host);
-      const refused = { success: false, connectionFailed: false, errorMessage: problem };
+      const refused = {
+        success: false,
+        connectionFailed: false,
+        errorMessage: problem,
+        serverUnreached: true,
+      };
       expect(await api.login(mario.email, mario.password)).toEqual(refused);
       expect(await api.workPlacesList()).toEqual(refused);
       expect(await api.pocList('101')).toEqual(refused);
@@ -447,12 +465,14 @@ describe('reading the reply', () => {
       expect(requestHeaders).toHaveLength(5);
     });
 
-    test.each<[string, typeof reply, string]>([
-      ['201 is not success', json(201, { message: 'Creato' }), 'Creato'],
-      ['a refusal without "message"', json(403, { error: 'no' }), ''],
-      ['a "message" that is not a text', json(403, { message: 42 }), ''],
-      ['a refusal that is not an object', json(403, ['Vietato']), problem],
-      ['a 200 that is not an object', json(200, [{ id: 1 }]), problem],
+    // Only a JSON object is the server's own reply; anything else is as good as no reply.
+    const notTheServers = { errorMessage: problem, serverUnreached: true };
+    test.each<[string, typeof reply, { errorMessage: string; serverUnreached?: boolean }]>([
+      ['201 is not success', json(201, { message: 'Creato' }), { errorMessage: 'Creato' }],
+      ['a refusal without "message"', json(403, { error: 'no' }), { errorMessage: '' }],
+      ['a "message" that is not a text', json(403, { message: 42 }), { errorMessage: '' }],
+      ['a refusal that is not an object', json(403, ['Vietato']), notTheServers],
+      ['a 200 that is not an object', json(200, [{ id: 1 }]), notTheServers],
       [
         'UTF-8 sent without a charset',
         {
@@ -460,14 +480,14 @@ describe('reading the reply', () => {
           contentType: 'application/json',
           body: JSON.stringify({ message: 'Sessione già scaduta' }),
         },
-        'Sessione giÃ\u00a0 scaduta',
+        { errorMessage: 'Sessione giÃ\u00a0 scaduta' },
       ],
-    ])('%s', async (_case, answer, errorMessage) => {
+    ])('%s', async (_case, answer, judged) => {
       reply = answer;
       expect(await phone({ token: 't' }, host).api.workPlacesList()).toEqual({
         success: false,
         connectionFailed: false,
-        errorMessage,
+        ...judged,
       });
     });
 

@@ -19,6 +19,8 @@ export interface ApiResponse {
   connectionFailed: boolean;
   errorMessage?: string;
   reply?: Record<string, unknown>;
+  /** Nothing came back from the server itself: no reply, a time-out, a redirect, or a reply that is not its JSON. */
+  serverUnreached?: true;
 }
 
 /** One element of the upload list sent by `syncChecks`, members in this order. */
@@ -64,6 +66,10 @@ function communicationFailure(connectionFailed = false): ApiResponse {
   return { ...failed(communicationProblem), connectionFailed };
 }
 
+function unreached(connectionFailed: boolean): ApiResponse {
+  return { ...communicationFailure(connectionFailed), serverUnreached: true };
+}
+
 function messageOf(document: unknown): string {
   return isJsonObject(document) && typeof document.message === 'string' ? document.message : '';
 }
@@ -86,10 +92,7 @@ export const uploadTimeLimitMs = 10 * 60_000;
  * a Wi-Fi login page) counts as the server not reached, so the check is kept on the phone.
  */
 function judge(result: Exchange, keepsCheck = false): ApiResponse {
-  if (result.kind === 'failed') return communicationFailure(keepsCheck);
-  if (result.kind === 'redirected')
-    return keepsCheck ? communicationFailure(true) : failed(communicationProblem);
-  if (!isJsonObject(result.document)) return communicationFailure(keepsCheck);
+  if (result.kind !== 'answered' || !isJsonObject(result.document)) return unreached(keepsCheck);
   if (result.status !== 200) return failed(messageOf(result.document));
   return succeeded(result.document);
 }
@@ -177,9 +180,9 @@ export function createApi(ctx: ApiContext): ApiOperations {
       );
       if (result.kind === 'failed') {
         debugLog(result.reason);
-        return communicationFailure();
+        return unreached(false);
       }
-      if (result.kind === 'redirected') return failed(communicationProblem);
+      if (result.kind === 'redirected') return unreached(false);
       if (result.status !== 200) return failed(messageOf(result.document));
       return succeeded({ data: result.document });
     } catch (error) {

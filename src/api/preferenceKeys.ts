@@ -9,6 +9,12 @@ export const PreferenceKeys = {
   inFlightChecks: 'INFLIGHTCHECKS',
   /** Stored texts of checks that could not be read, set aside by the person, oldest first. */
   damagedUnsyncedChecks: 'UNSYNCEDCHECKS_DAMAGED',
+  /** The last users reply fetched, per user, with its time: the work sites shown without signal. */
+  keptUsersList: 'KEPTUSERSLIST',
+  /** The last points reply fetched per work site, per user, the most recent sites only. */
+  keptPointsLists: 'KEPTPOINTSLISTS',
+  /** When each user's stored checks last went up. */
+  lastUpload: 'LASTUPLOAD',
 } as const satisfies Record<string, PreferenceKey>;
 
 /**

@@ -1,3 +1,5 @@
+import { setLogSink } from '../platform/log';
+
 // Any warning or error printed during a test fails that test, so React's key, act and update
 // warnings cannot scroll by unnoticed.
 
@@ -17,6 +19,8 @@ function capture(level: 'error' | 'warn') {
 }
 
 beforeEach(() => {
+  // The debug log stays quiet unless a test listens to it.
+  setLogSink(null);
   printed = [];
   jest.spyOn(console, 'error').mockImplementation(capture('error'));
   jest.spyOn(console, 'warn').mockImplementation(capture('warn'));

@@ -1,6 +1,13 @@
 /** Keys the app persists; nothing else is ever stored. */
 export type PreferenceKey =
-  'token' | 'userid' | 'UNSYNCEDCHECKS' | 'INFLIGHTCHECKS' | 'UNSYNCEDCHECKS_DAMAGED';
+  | 'token'
+  | 'userid'
+  | 'UNSYNCEDCHECKS'
+  | 'INFLIGHTCHECKS'
+  | 'UNSYNCEDCHECKS_DAMAGED'
+  | 'KEPTUSERSLIST'
+  | 'KEPTPOINTSLISTS'
+  | 'LASTUPLOAD';
 
 /**
  * One execution context's view of the persisted preferences.

@@ -6,6 +6,9 @@ const allKeys: readonly PreferenceKey[] = [
   'UNSYNCEDCHECKS',
   'INFLIGHTCHECKS',
   'UNSYNCEDCHECKS_DAMAGED',
+  'KEPTUSERSLIST',
+  'KEPTPOINTSLISTS',
+  'LASTUPLOAD',
 ];
 
 /** The in-memory view of one execution context over a persisted backend. */

@@ -1,0 +1,127 @@
+import { PreferenceKeys } from '../api/preferenceKeys';
+import { isJsonObject, type JsonObject } from '../api/replyValues';
+import { debugLog } from '../platform/log';
+import type { PreferenceKey, PreferenceStore } from '../platform/preferences/types';
+import { services } from '../platform/services';
+import { UnsyncedCheck } from './unsyncedCheck';
+
+/** A reply kept from the last time the server answered, to show while it cannot be reached. */
+export interface KeptReply {
+  reply: JsonObject;
+  fetchedAt: Date;
+}
+
+/** As stored: the reply's text and the time it was fetched. */
+interface StoredReply {
+  fetchedAt: string;
+  reply: string;
+}
+
+/** The most recent work sites whose points are kept, per user. */
+export const keptSitesPerUser = 50;
+
+const lock = 'KEPTLISTS';
+
+type UsersLists = Record<string, StoredReply>;
+type PointsLists = Record<string, ({ workPlaceId: string } & StoredReply)[]>;
+
+function isStoredReply(value: unknown): value is StoredReply {
+  return isJsonObject(value) && typeof value.fetchedAt === 'string' && typeof value.reply === 'string';
+}
+
+/** The kept document under `key`; a text that cannot be read is a cache lost, read as empty. */
+function readDocument(preferences: PreferenceStore, key: PreferenceKey): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(preferences.getString(key) ?? '{}');
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function usersListsOf(preferences: PreferenceStore): UsersLists {
+  const all = readDocument(preferences, PreferenceKeys.keptUsersList);
+  return Object.fromEntries(Object.entries(all).filter(([, kept]) => isStoredReply(kept))) as UsersLists;
+}
+
+function pointsListsOf(preferences: PreferenceStore): PointsLists {
+  const all = readDocument(preferences, PreferenceKeys.keptPointsLists);
+  const lists: PointsLists = {};
+  for (const [userId, sites] of Object.entries(all)) {
+    if (!Array.isArray(sites)) continue;
+    lists[userId] = sites.filter(
+      (site): site is { workPlaceId: string } & StoredReply =>
+        isStoredReply(site) && typeof (site as JsonObject).workPlaceId === 'string',
+    );
+  }
+  return lists;
+}
+
+function toKept(stored: StoredReply | undefined): KeptReply | undefined {
+  if (!stored) return undefined;
+  try {
+    const reply: unknown = JSON.parse(stored.reply);
+    const fetchedAt = new Date(stored.fetchedAt);
+    return isJsonObject(reply) && !Number.isNaN(fetchedAt.getTime()) ? { reply, fetchedAt } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens the kept lists of the signed-in user, fresh from storage. */
+async function open() {
+  const preferences = await services().getPreferences();
+  await preferences.reload([PreferenceKeys.userId, PreferenceKeys.keptUsersList, PreferenceKeys.keptPointsLists]);
+  const userId = preferences.getString(PreferenceKeys.userId) ?? UnsyncedCheck.oldUserId;
+  return { preferences, userId };
+}
+
+/** One read-modify-write of the kept lists; a failure only costs the copy, so it is logged. */
+function update(change: (opened: Awaited<ReturnType<typeof open>>) => Promise<void>): Promise<void> {
+  return services()
+    .locks.withLock(lock, async () => change(await open()))
+    .catch((error: unknown) => debugLog(`the kept lists could not be written: ${String(error)}`));
+}
+
+function stamp(reply: JsonObject): StoredReply {
+  return { fetchedAt: services().now().toISOString(), reply: JSON.stringify(reply) };
+}
+
+/** The copies of the lists the server gave the signed-in user, kept for when it cannot be reached. */
+export const KeptLists = {
+  keepUsersReply(reply: JsonObject): Promise<void> {
+    return update(async ({ preferences, userId }) => {
+      const lists = { ...usersListsOf(preferences), [userId]: stamp(reply) };
+      await preferences.setString(PreferenceKeys.keptUsersList, JSON.stringify(lists));
+    });
+  },
+
+  async usersReply(): Promise<KeptReply | undefined> {
+    const { preferences, userId } = await open();
+    return toKept(usersListsOf(preferences)[userId]);
+  },
+
+  keepPointsReply(workPlaceId: string, reply: JsonObject): Promise<void> {
+    return update(async ({ preferences, userId }) => {
+      const lists = pointsListsOf(preferences);
+      const others = (lists[userId] ?? []).filter((site) => site.workPlaceId !== workPlaceId);
+      lists[userId] = [{ workPlaceId, ...stamp(reply) }, ...others].slice(0, keptSitesPerUser);
+      await preferences.setString(PreferenceKeys.keptPointsLists, JSON.stringify(lists));
+    });
+  },
+
+  async pointsReply(workPlaceId: string): Promise<KeptReply | undefined> {
+    const { preferences, userId } = await open();
+    return toKept(pointsListsOf(preferences)[userId]?.find((site) => site.workPlaceId === workPlaceId));
+  },
+
+  /** Forgets every list kept for the signed-in user, so the next worker on this phone sees none of them. */
+  forgetUser(): Promise<void> {
+    return update(async ({ preferences, userId }) => {
+      const { [userId]: _users, ...otherUsers } = usersListsOf(preferences);
+      const { [userId]: _points, ...otherPoints } = pointsListsOf(preferences);
+      await preferences.setString(PreferenceKeys.keptUsersList, JSON.stringify(otherUsers));
+      await preferences.setString(PreferenceKeys.keptPointsLists, JSON.stringify(otherPoints));
+    });
+  },
+};
