@@ -1,5 +1,4 @@
 // Builds the web export (when missing or stale) and turns it into an installable, offline-capable app.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -13,8 +12,19 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-const root = join(__dirname, '..');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'scripts/buildWeb.ts'];
+import { expoExport, projectRoot as root } from './expoExport';
+
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/buildWeb.ts',
+  'scripts/expoExport.ts',
+];
 const themeColor = '#9C27B0';
 
 export interface WebBuild {
@@ -39,25 +49,6 @@ function stampOf(build: WebBuild): string {
   for (const file of inputs.flatMap(filesUnder).sort())
     hash.update(file).update(readFileSync(join(root, file)));
   return hash.digest('hex');
-}
-
-function exportWeb(build: WebBuild): void {
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', build.outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        SERVER_HOST: build.serverHost,
-        NFC_SIMULATOR: build.nfcSimulator ? '1' : '',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
 }
 
 function writeManifest(outDir: string): void {
@@ -123,7 +114,7 @@ export async function buildWeb(build: WebBuild): Promise<boolean> {
   const stampPath = join(build.outDir, 'build-stamp.json');
   const stamp = stampOf(build);
   if (existsSync(stampPath) && JSON.parse(readFileSync(stampPath, 'utf8')).stamp === stamp) return false;
-  exportWeb(build);
+  await expoExport({ platform: 'web', ...build });
   writeManifest(build.outDir);
   linkManifestAndWorker(build.outDir);
   await writeServiceWorker(build.outDir);

@@ -560,6 +560,59 @@ describe('malformed requests', () => {
   });
 });
 
+describe('other sites', () => {
+  it.each([
+    ['answers', 'localhost', 'localhost'],
+    ['answers', 'localhost with a port, in capitals', 'LOCALHOST:8787'],
+    ['answers', '127.0.0.1 with a port', '127.0.0.1:8787'],
+    ['answers', 'another address of 127.0.0.0/8', '127.12.0.254'],
+    ['answers', '[::1] with a port', '[::1]:8787'],
+    ['refuses', 'a site on the internet', 'cantieri.example.com'],
+    ['refuses', 'a name that only starts like localhost', 'localhost.example.com:8787'],
+    ['refuses', 'a name that only starts like a loopback address', '127.0.0.1.nip.io'],
+    ['refuses', 'an address outside 127.0.0.0/8', '192.168.1.20:8787'],
+    ['refuses', 'an octet out of range', '127.0.0.256'],
+    ['refuses', 'the unspecified address', '0.0.0.0:8787'],
+  ])('%s a Host naming %s', async (verdict, _, host) => {
+    const reply = await send('/__dev/checks', { headers: { Host: host } });
+    if (verdict === 'answers') expect(reply.status).toBe(200);
+    else expect([reply.status, json(reply)]).toEqual([403, { message: 'Host non consentito' }]);
+  });
+
+  it('refuses a foreign Host on the API and on the web files as well, and records nothing', async () => {
+    const host = { Host: 'cantieri.example.com:8787' };
+    const login = send('/src/api.php?i=1', {
+      method: 'POST',
+      headers: { ...host, Authorization: basic(mario.email, mario.password) },
+      body: 'var=corvalto_login',
+    });
+    expect((await login).status).toBe(403);
+    expect((await send('/app.js', { headers: host })).status).toBe(403);
+    expect(server.requests()).toEqual([]);
+  });
+
+  // The switches take simple POSTs, which any page can send; a browser names the page in Origin.
+  it.each([
+    ['takes', 'no Origin, as from curl', undefined],
+    ['takes', 'the Expo web dev server', 'http://localhost:8081'],
+    ['takes', 'the demo itself', 'http://127.0.0.1:8787'],
+    ['takes', 'a page on [::1]', 'http://[::1]:3000'],
+    ['refuses', 'a site on the internet', 'https://cantieri.example.com'],
+    ['refuses', 'a name that only starts like localhost', 'http://localhost.example.com'],
+    ['refuses', 'a sandboxed page or a file', 'null'],
+  ])('%s a fault switch from %s', async (verdict, _, origin) => {
+    const reply = await send('/__dev/faults', {
+      method: 'POST',
+      headers: origin === undefined ? {} : { Origin: origin },
+      body: JSON.stringify({ status500Html: true }),
+    });
+    if (verdict === 'takes') expect(reply.status).toBe(200);
+    else expect([reply.status, json(reply)]).toEqual([403, { message: 'Origine non consentita' }]);
+    const login = await call('1', { var: 'corvalto_login' }, basic(mario.email, mario.password));
+    expect(login.status).toBe(verdict === 'takes' ? 500 : 200);
+  });
+});
+
 describe('browser pages on another local port', () => {
   const preflight = (origin: string) =>
     send('/src/api.php?i=5', {

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { type Faults, latin1Json, parseFaults, portalHtml, portalPath, sendBroken } from './faults';
 import { type FormFields, isFormContentType, parseForm } from './form';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { Company, type RecordedCheck, type Reply } from './operations';
 import { defaultSeed, type Seed } from './seed';
 import { serveStatic } from './staticFiles';
@@ -56,7 +57,6 @@ export interface DevServerOptions {
 
 const apiPath = '/src/api.php';
 const maxBodyBytes = 1024 * 1024;
-const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const company = new Company(opts.seed ?? defaultSeed, opts.now ?? (() => new Date()));
@@ -143,12 +143,22 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   async function route(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
     const pathname = target.split('?')[0]!;
+    if (!isLoopbackHost(req.headers.host)) {
+      return sendJson(res, { status: 403, body: { message: 'Host non consentito' } }, { close: true });
+    }
     if (pathname === apiPath) return handleApi(req, res, target);
     if (pathname === portalPath) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       return void res.end(portalHtml);
     }
-    if (opts.control && pathname.startsWith('/__dev/')) return handleControl(req, res, pathname);
+    if (opts.control && pathname.startsWith('/__dev/')) {
+      // Any web page may send a simple POST here; only pages of this machine may switch anything.
+      const { origin } = req.headers;
+      if (origin !== undefined && !isLoopbackOrigin(origin)) {
+        return sendJson(res, { status: 403, body: { message: 'Origine non consentita' } }, { close: true });
+      }
+      return handleControl(req, res, pathname);
+    }
     if (opts.staticDir) return serveStatic(opts.staticDir, req, res);
     sendJson(res, { status: 404, body: { message: 'Risorsa non trovata' } });
   }
@@ -233,7 +243,7 @@ function sendJson(
  */
 function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
-  if (!origin || !loopbackOrigin.test(origin)) return false;
+  if (!origin || !isLoopbackOrigin(origin)) return false;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   // The app compares the server's clock with the phone's.

@@ -51,7 +51,7 @@ function pointsListsOf(preferences: PreferenceStore): PointsLists {
     if (!Array.isArray(sites)) continue;
     lists[userId] = sites.filter(
       (site): site is { workPlaceId: string } & StoredReply =>
-        isStoredReply(site) && typeof (site as JsonObject).workPlaceId === 'string',
+        isStoredReply(site) && typeof (site as { workPlaceId?: unknown }).workPlaceId === 'string',
     );
   }
   return lists;
