@@ -3,10 +3,12 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { useFonts } from '@expo-google-fonts/montserrat/useFonts';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
+import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { AppNavigator } from './navigation/appNavigator';
@@ -43,6 +45,7 @@ const fontFaces = Platform.select({
 
 export function MyApp() {
   initializeScheduler();
+  useEffect(() => watchForServerReturn(), []);
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return null;
   return (

@@ -1,7 +1,9 @@
 import type { HttpResult } from '../platform/http/types';
 import type { Services } from '../platform/services';
 import { formEncode, type FormFields } from './formEncoding';
+import { reachability } from './reachability';
 import { decodeReplyText } from './replyText';
+import { isJsonObject } from './replyValues';
 import { serverClock } from './serverClock';
 
 export type FrameContext = Pick<Services, 'serverHost' | 'http' | 'now'>;
@@ -50,6 +52,18 @@ export function send(
 
 /** Sends, then decodes the reply by its charset and parses it as JSON, whatever its status. */
 export async function exchange(
+  ctx: FrameContext,
+  selector: Selector,
+  fields: FormFields,
+  authorization: string,
+  timeLimitMs?: number,
+): Promise<Exchange> {
+  const outcome = await sendAndRead(ctx, selector, fields, authorization, timeLimitMs);
+  reachability.note(outcome.kind === 'answered' && isJsonObject(outcome.document));
+  return outcome;
+}
+
+async function sendAndRead(
   ctx: FrameContext,
   selector: Selector,
   fields: FormFields,

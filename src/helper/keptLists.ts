@@ -71,7 +71,11 @@ function toKept(stored: StoredReply | undefined): KeptReply | undefined {
 /** Opens the kept lists of the signed-in user, fresh from storage. */
 async function open() {
   const preferences = await services().getPreferences();
-  await preferences.reload([PreferenceKeys.userId, PreferenceKeys.keptUsersList, PreferenceKeys.keptPointsLists]);
+  await preferences.reload([
+    PreferenceKeys.userId,
+    PreferenceKeys.keptUsersList,
+    PreferenceKeys.keptPointsLists,
+  ]);
   const userId = preferences.getString(PreferenceKeys.userId) ?? UnsyncedCheck.oldUserId;
   return { preferences, userId };
 }

@@ -138,6 +138,20 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return entry.checks.length < before;
     });
 
+  const uploadListeners = new Set<() => void>();
+
+  /** Keeps when the user's checks last went up; losing that time costs only the status line. */
+  const noteUploaded = (userId: string) =>
+    ctx.locks
+      .withLock(storeLock, async () => {
+        const preferences = await ctx.getPreferences();
+        await preferences.reload([PreferenceKeys.lastUpload]);
+        const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
+        times[userId] = ctx.now().toISOString();
+        await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
+      })
+      .catch(logFailure);
+
   /** Uploads the records of one snapshot, oldest first, a batch at a time, up to the first failure. */
   const uploadStored = async (): Promise<ApiResponse> => {
     const { userId, token, records } = await snapshot(true);
@@ -150,6 +164,10 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       if (result.success) {
         debugLog('remove all data');
         await removeUploaded(userId, batch);
+        if (batch.length > 0) {
+          await noteUploaded(userId);
+          for (const listener of [...uploadListeners]) listener();
+        }
       }
       debugLog(separator);
       start += batchSize;
@@ -298,6 +316,22 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return (await snapshot()).records;
     },
 
+    /** When the current user's checks last went up; undefined when never, or not known. */
+    async lastUpload(): Promise<Date | undefined> {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.userId, PreferenceKeys.lastUpload]);
+      const userId = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+      const time = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload))[userId];
+      const date = time === undefined ? undefined : new Date(time);
+      return date && !Number.isNaN(date.getTime()) ? date : undefined;
+    },
+
+    /** Calls `listener` after stored checks went up, from any synchronisation of this context. */
+    onUploaded(listener: () => void): () => void {
+      uploadListeners.add(listener);
+      return () => void uploadListeners.delete(listener);
+    },
+
     removeData(timestamp: string, code: string, workPlaceId: string): Promise<void> {
       return updateDocument(({ document, userId }) => {
         const checks = findEntry(document, userId)?.checks ?? [];
@@ -334,6 +368,17 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       });
     },
   };
+}
+
+/** The stored upload times by user id; a text that cannot be read holds none. */
+function lastUploadTimes(text: string | undefined): Record<string, string> {
+  try {
+    const times: unknown = JSON.parse(text ?? '{}');
+    if (typeof times !== 'object' || times === null || Array.isArray(times)) return {};
+    return Object.fromEntries(Object.entries(times).filter(([, time]) => typeof time === 'string'));
+  } catch {
+    return {};
+  }
 }
 
 function logFailure(error: unknown): undefined {
@@ -409,6 +454,12 @@ export class UnsyncedCheck {
   /** Run at start and before every synchronisation. */
   static async recoverInFlight(): Promise<void> {
     return fromServices().recoverInFlight();
+  }
+  static async lastUpload(): Promise<Date | undefined> {
+    return fromServices().lastUpload();
+  }
+  static onUploaded(listener: () => void): () => void {
+    return fromServices().onUploaded(listener);
   }
   static async setAsideDamaged(): Promise<void> {
     return fromServices().setAsideDamaged();

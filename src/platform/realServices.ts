@@ -1,5 +1,6 @@
 import { errorSound } from './audio';
 import { serverHost } from './config';
+import { connectivity } from './connectivity';
 import { haptics } from './haptics';
 import { http } from './http';
 import { locks } from './lock';
@@ -18,5 +19,6 @@ export const realServices: Services = {
   scheduler,
   nfc,
   errorSound,
+  connectivity,
   haptics,
 };

@@ -1,4 +1,5 @@
 import type { ErrorSound } from './audio/types';
+import type { Connectivity } from './connectivity/types';
 import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { LockManager } from './lock/types';
@@ -16,6 +17,7 @@ export interface Services {
   scheduler: TaskScheduler;
   nfc: NfcReader;
   errorSound: ErrorSound;
+  connectivity: Connectivity;
   haptics: Haptics;
 }
 

@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 
 import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
-import { useMessageBar } from '../components/messageBar';
+import { ListPlaceholder } from '../components/listPlaceholder';
 import { longListProps } from '../components/longList';
+import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
-import { useMounted } from '../components/useMounted';
+import { useServerList, type ListSource } from '../components/useServerList';
+import { onServerReturn } from '../helper/backOnline';
+import { KeptLists } from '../helper/keptLists';
 import { debugLog } from '../platform/log';
-import { barColors, screenTextStyle } from '../theme';
 import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
-
-const communicationProblem = 'Problema di comunicazione con il server';
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
 export function filterListWithString(list: readonly ControlPoint[], text: string): ControlPoint[] {
@@ -29,41 +29,17 @@ export function lastCheckOf(point: ControlPoint): string {
 
 /** The control points of a work site with the time of each one's last check, searchable. */
 export function PocLits({ workPlaceId }: { workPlaceId: string }) {
-  const showMessageBar = useMessageBar();
-  const isMounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [allPoints, setAllPoints] = useState<ControlPoint[]>([]);
+  const source = useMemo(() => pointsSource(workPlaceId), [workPlaceId]);
+  const { state, retry, refreshQuietly } = useServerList(source);
+  useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
+  const allPoints = state.status === 'shown' ? state.list : noPoints;
   const [searchText, setSearchText] = useState('');
   const filteredPoints = useMemo(() => filterListWithString(allPoints, searchText), [allPoints, searchText]);
-  const [loadRound, setLoadRound] = useState(0);
   const round = useRound(workPlaceId, allPoints);
 
-  useEffect(() => {
-    async function fetchPoints() {
-      const result = await Api.pocList(workPlaceId);
-      if (!isMounted()) return;
-      const points = result.success ? readPointsReply(result.reply) : undefined;
-      setIsLoading(false);
-      if (!points) {
-        showMessageBar({
-          text: (!result.success && result.errorMessage) || communicationProblem,
-          durationMs: 3000,
-          background: barColors.failure,
-        });
-        setLoadFailed(true);
-        return;
-      }
-      setAllPoints(points);
-    }
-    void fetchPoints();
-  }, [workPlaceId, loadRound, isMounted, showMessageBar]);
-
   function getPOCList() {
-    setIsLoading(true);
-    setLoadFailed(false);
     setSearchText('');
-    setLoadRound((round) => round + 1);
+    retry();
   }
 
   function onSearchChanged(text: string) {
@@ -71,24 +47,19 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
     setSearchText(text);
   }
 
-  if (loadFailed) {
+  if (state.status !== 'shown') {
     return (
-      <View style={styles.centred}>
-        <Button mode="contained" labelStyle={styles.retryLabel} onPress={getPOCList}>
-          Scarica punti di controllo
-        </Button>
-      </View>
-    );
-  }
-  if (isLoading) {
-    return (
-      <View style={styles.centred}>
-        <Text style={screenTextStyle}>caricamento lista pounti di controllo</Text>
-      </View>
+      <ListPlaceholder
+        status={state.status}
+        loadingText="caricamento lista pounti di controllo"
+        retryText="Scarica punti di controllo"
+        onRetry={getPOCList}
+      />
     );
   }
   return (
     <View style={styles.page}>
+      <OfflineNotice keptAt={state.keptAt} />
       <RoundProgressBar round={round} />
       <SearchField
         value={searchText}
@@ -113,9 +84,19 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   );
 }
 
+const noPoints: ControlPoint[] = [];
+
+function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
+  return {
+    load: () => Api.pocList(workPlaceId),
+    read: readPointsReply,
+    keep: (reply) => KeptLists.keepPointsReply(workPlaceId, reply),
+    kept: () => KeptLists.pointsReply(workPlaceId),
+    failureText: 'Problema di comunicazione con il server',
+  };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  retryLabel: { fontSize: 20, lineHeight: 26 },
   rowTitle: { fontSize: 18 },
 });

@@ -1,3 +1,4 @@
+import { FakeConnectivity } from '../platform/fakes/fakeConnectivity';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
 import { FakeHaptics } from '../platform/fakes/fakeHaptics';
@@ -15,6 +16,7 @@ export interface FakeWorld {
   nfc: FakeNfcReader;
   errorSound: FakeErrorSound;
   haptics: FakeHaptics;
+  connectivity: FakeConnectivity;
   scheduler: FakeScheduler;
   /** What the clock reads; tests move it. */
   clock: { now: Date };
@@ -27,6 +29,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const nfc = new FakeNfcReader();
   const errorSound = new FakeErrorSound();
   const haptics = new FakeHaptics();
+  const connectivity = new FakeConnectivity();
   const scheduler = new FakeScheduler();
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
@@ -39,7 +42,8 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     nfc,
     errorSound,
     haptics,
+    connectivity,
   };
   configureServices(services);
-  return { services, storage, http, nfc, errorSound, haptics, scheduler, clock };
+  return { services, storage, http, nfc, errorSound, haptics, connectivity, scheduler, clock };
 }

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiResponse } from '../api/api';
+import type { JsonObject } from '../api/replyValues';
+import type { KeptReply } from '../helper/keptLists';
+import { barColors } from '../theme';
+import { useMessageBar } from './messageBar';
+import { useMounted } from './useMounted';
+
+/** Where a list comes from: the server, and the copy kept of its last answer. */
+export interface ListSource<T> {
+  load: () => Promise<ApiResponse>;
+  /** The list in a reply; undefined when the reply holds none. */
+  read: (reply: JsonObject | undefined) => T | undefined;
+  keep: (reply: JsonObject) => Promise<void>;
+  kept: () => Promise<KeptReply | undefined>;
+  /** Shown when a failure carries no message of its own. */
+  failureText: string;
+}
+
+export type ListState<T> =
+  | { status: 'loading' }
+  | { status: 'failed' }
+  /** `keptAt`: shown from the copy kept at that time, because the server could not be reached. */
+  | { status: 'shown'; list: T; keptAt?: Date };
+
+const failureBarMs = 3000;
+
+/**
+ * Loads a list from the server, or from the kept copy while the server cannot be reached, and shows
+ * a failure bar when neither gives one. `source` must keep its identity while its inputs stay the same.
+ */
+export function useServerList<T>(source: ListSource<T>) {
+  const showMessageBar = useMessageBar();
+  const isMounted = useMounted();
+  const [state, setState] = useState<ListState<T>>({ status: 'loading' });
+  const [round, setRound] = useState(0);
+  // The copy on screen: a quiet reload replaces it only with the server's answer.
+  const showsKeptCopy = useRef(false);
+
+  /** The server's list, kept for later without making the screen wait. */
+  const fromServer = useCallback(
+    (result: ApiResponse): T | undefined => {
+      const list = result.success ? source.read(result.reply) : undefined;
+      if (list !== undefined && result.reply) void source.keep(result.reply);
+      return list;
+    },
+    [source],
+  );
+
+  useEffect(() => {
+    async function load() {
+      const result = await source.load();
+      const list = fromServer(result);
+      if (list !== undefined) {
+        if (!isMounted()) return;
+        showsKeptCopy.current = false;
+        return setState({ status: 'shown', list });
+      }
+      const kept = result.serverUnreached ? await source.kept().catch(() => undefined) : undefined;
+      const keptList = kept && source.read(kept.reply);
+      if (!isMounted()) return;
+      if (kept && keptList !== undefined) {
+        showsKeptCopy.current = true;
+        return setState({ status: 'shown', list: keptList, keptAt: kept.fetchedAt });
+      }
+      showMessageBar({
+        text: (!result.success && result.errorMessage) || source.failureText,
+        durationMs: failureBarMs,
+        background: barColors.failure,
+      });
+      setState({ status: 'failed' });
+    }
+    void load();
+  }, [round, source, fromServer, isMounted, showMessageBar]);
+
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setRound((previous) => previous + 1);
+  }, []);
+
+  /** Fetches the list again without showing the loading state; a failure leaves the screen as it is. */
+  const refreshQuietly = useCallback(async () => {
+    if (!showsKeptCopy.current) return;
+    const list = fromServer(await source.load());
+    if (list === undefined || !isMounted()) return;
+    showsKeptCopy.current = false;
+    setState({ status: 'shown', list });
+  }, [source, fromServer, isMounted]);
+
+  return { state, retry, refreshQuietly };
+}
