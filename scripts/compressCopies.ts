@@ -1,13 +1,13 @@
 // Brotli and gzip copies beside each text file and font of the export, for servers that send the best
 // copy a browser accepts (server/staticFiles.ts, and any host that follows the README).
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Compressed copies are written for these; pictures, sound and WOFF2 are compressed already. */
-export const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.svg', '.ico', '.ttf', '.otf']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.svg', '.ico', '.ttf', '.otf']);
 
-export const copies = [
+const copies = [
   {
     suffix: '.br',
     compress: (bytes: Buffer) =>
@@ -28,13 +28,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Writes "<file>.br" and "<file>.gz" where they are smaller than the file itself; drops older copies. */
+/** Writes "<file>.br" and "<file>.gz" where they are smaller than the file itself. */
 export function compressCopies(outDir: string): void {
-  const files = filesUnder(outDir);
-  for (const file of files) {
-    if (copies.some(({ suffix }) => file.endsWith(suffix))) rmSync(file);
-  }
-  for (const file of files) {
+  for (const file of filesUnder(outDir)) {
     if (!compressible.has(extname(file).toLowerCase())) continue;
     const bytes = readFileSync(file);
     for (const { suffix, compress } of copies) {

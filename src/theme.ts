@@ -1,5 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { Platform, type TextStyle } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+// From its own module: Paper's index would bring every component along.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 /** The purple palette, shades 50 to 900. */
 export const purple = {
