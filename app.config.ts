@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const serverHost = process.env.SERVER_HOST || 'localhost:8787';
-const montserrat = (face: string) => `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
+const montserrat = (face: string) =>
+  `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

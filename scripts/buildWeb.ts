@@ -102,7 +102,9 @@ function writeManifest(outDir: string): void {
 function exportedAsset(outDir: string, name: string): string {
   const [stem, ext] = name.split('.');
   const dir = join(outDir, 'assets/assets');
-  const file = readdirSync(dir).find((candidate) => new RegExp(`^${stem}\\.[0-9a-f]{32}\\.${ext}$`).test(candidate));
+  const file = readdirSync(dir).find((candidate) =>
+    new RegExp(`^${stem}\\.[0-9a-f]{32}\\.${ext}$`).test(candidate),
+  );
   if (file === undefined) throw new Error(`${name} is missing from the export`);
   return `/assets/assets/${file}`;
 }

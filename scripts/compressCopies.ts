@@ -5,7 +5,18 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Compressed copies are written for these; pictures, sound and WOFF2 are compressed already. */
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.svg', '.ico', '.ttf', '.otf']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
 
 const copies = [
   {

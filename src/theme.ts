@@ -32,7 +32,10 @@ export const appBarColors = { background: purple[500], content: '#FFFFFF' } as c
  */
 export const screenTextStyle: TextStyle = {
   fontSize: 20,
-  fontFamily: Platform.select({ web: 'Montserrat, "Montserrat Fallback", sans-serif', default: 'Montserrat' }),
+  fontFamily: Platform.select({
+    web: 'Montserrat, "Montserrat Fallback", sans-serif',
+    default: 'Montserrat',
+  }),
 };
 
 /** One light theme, whatever the system's mode. */
