@@ -45,7 +45,8 @@ e2eTest('the login form is usable while Montserrat is still on its way', async (
 
 e2eTest('the service worker registers once the login form is usable', async (page) => {
   await page.addInitScript(() => {
-    const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+    const marks: Record<string, number> = {};
+    (window as unknown as { marks: Record<string, number> }).marks = marks;
     const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
     navigator.serviceWorker.register = (...args) => {
       marks.registered = performance.now();
