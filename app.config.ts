@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const serverHost = process.env.SERVER_HOST || 'localhost:8787';
+const montserrat = (face: string) =>
+  `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -54,6 +56,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-secure-store', { faceIDPermission: false }],
+    // Montserrat is built into the app, so that no screen waits for it; both faces answer to "Montserrat".
+    [
+      'expo-font',
+      {
+        ios: { fonts: [montserrat('400Regular'), montserrat('700Bold')] },
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Montserrat',
+              fontDefinitions: [
+                { path: montserrat('400Regular'), weight: 400 },
+                { path: montserrat('700Bold'), weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
     // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
     'expo-background-task',
   ],

@@ -2,7 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const nativeModules = ['expo-*', '@react-native-async-storage/*', 'react-native-nfc-manager'];
+const nativeModules = [
+  'expo-*',
+  '@react-native-async-storage/*',
+  'react-native-nfc-manager',
+  'react-native-svg',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -302,9 +302,8 @@ function shortName(path: string): string {
 const single = (value: number) => spread([value]);
 
 function bytesFigures(firstScreenJs: string[]): Figure[] {
-  const files = filesUnder(webDir).filter(
-    (file) => !file.endsWith('bench-port.json') && !file.endsWith('build-stamp.json'),
-  );
+  // The build's own files, and the compressed copies that stand for the files beside them.
+  const files = filesUnder(webDir).filter((file) => !/(bench-port|build-stamp)\.json$|\.(br|gz)$/.test(file));
   const js = files.filter((file) => file.endsWith('.js'));
   const assets = files.filter(
     (file) => !file.endsWith('.js') && !file.endsWith('.html') && !file.endsWith('.json'),

@@ -68,6 +68,10 @@ describe('iOS', () => {
     expect(config.ios.infoPlist.NSFaceIDUsageDescription).toBeUndefined();
   });
 
+  test('carries both Montserrat faces, so that no screen waits for a font', () => {
+    expect(config.ios.infoPlist.UIAppFonts).toEqual(['Montserrat_400Regular.ttf', 'Montserrat_700Bold.ttf']);
+  });
+
   test('runs in the background only for the periodic upload, never to play audio', () => {
     expect(config.ios.infoPlist.UIBackgroundModes).toEqual(['fetch', 'processing']);
     expect(config.ios.infoPlist.BGTaskSchedulerPermittedIdentifiers).toEqual([

@@ -12,7 +12,10 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { compressCopies } from './compressCopies';
 import { expoExport, projectRoot as root } from './expoExport';
+import { launchScreen } from './launchScreen';
+import { writeWebFonts, type WebFonts } from './webFonts';
 
 const inputs = [
   'src',
@@ -24,6 +27,9 @@ const inputs = [
   'package-lock.json',
   'scripts/buildWeb.ts',
   'scripts/expoExport.ts',
+  'scripts/compressCopies.ts',
+  'scripts/launchScreen.ts',
+  'scripts/webFonts.ts',
 ];
 const themeColor = '#9C27B0';
 
@@ -74,28 +80,48 @@ function writeManifest(outDir: string): void {
   writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
-function linkManifestAndWorker(outDir: string): void {
+/** The app's own pictures in the export, by their source name ("corvalto.png"). */
+function exportedAsset(outDir: string, name: string): string {
+  const [stem, ext] = name.split('.');
+  const dir = join(outDir, 'assets/assets');
+  const file = readdirSync(dir).find((candidate) =>
+    new RegExp(`^${stem}\\.[0-9a-f]{32}\\.${ext}$`).test(candidate),
+  );
+  if (file === undefined) throw new Error(`${name} is missing from the export`);
+  return `/assets/assets/${file}`;
+}
+
+function writePage(outDir: string, fonts: WebFonts): void {
   const indexPath = join(outDir, 'index.html');
+  const launch = launchScreen(exportedAsset(outDir, 'corvalto.png'));
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+    fonts.preload,
+    `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // Registered a little after the first screen, so that precaching does not compete with it.
+  // The worker precaches the whole app: it starts once the page has loaded and the browser is idle,
+  // so that its downloads never compete with the first screen.
   const register =
-    "<script>if('serviceWorker' in navigator){addEventListener('load',function(){setTimeout(function(){navigator.serviceWorker.register('/sw.js')},3000)})}</script>";
+    "<script>if('serviceWorker' in navigator){addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})})}</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)
-    .replace('</body>', `${register}</body>`);
+    .replace(/<body>/, `<body>${launch.html}`)
+    .replace('</body>', `${launch.script}${register}</body>`);
   writeFileSync(indexPath, html);
 }
 
 async function writeServiceWorker(outDir: string): Promise<void> {
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,ttf,woff,woff2,mp3,json,webmanifest,ico,svg}'],
-    // The navigation library's own header pictures are never shown: the screens draw their own bars.
-    globIgnores: ['build-stamp.json', 'sw.js', '**/node_modules/@react-navigation/**'],
+    // What the web app draws or plays; the navigation library's own header pictures are never shown
+    // (the screens draw their own bars).
+    globPatterns: ['**/*.{html,js,css,png,woff2,mp3,webmanifest,ico}'],
+    globIgnores: ['sw.js', '**/node_modules/@react-navigation/**'],
+    // Hashed names change with their content: the worker takes them from the browser's cache, where the
+    // page's own requests left them.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
     swDest: join(outDir, 'sw.js'),
     // The app keeps its own outbox of checks: server calls are never cached or replayed here.
     navigateFallback: '/index.html',
@@ -115,9 +141,11 @@ export async function buildWeb(build: WebBuild): Promise<boolean> {
   const stamp = stampOf(build);
   if (existsSync(stampPath) && JSON.parse(readFileSync(stampPath, 'utf8')).stamp === stamp) return false;
   await expoExport({ platform: 'web', ...build });
+  const fonts = await writeWebFonts(build.outDir);
   writeManifest(build.outDir);
-  linkManifestAndWorker(build.outDir);
+  writePage(build.outDir, fonts);
   await writeServiceWorker(build.outDir);
+  compressCopies(build.outDir);
   writeFileSync(stampPath, JSON.stringify({ stamp }));
   return true;
 }

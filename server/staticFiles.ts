@@ -13,10 +13,20 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
 };
 
+/** The compressed copies the web build writes beside a file, best first. */
+const codings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
 const alwaysRevalidate = new Set(['index.html', 'sw.js']);
+/** Names that carry a hash of their content, as the export writes them ("index-<hash>.js", "logo.<hash>.png"). */
+const hashedName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+const forever = 'public, max-age=31536000, immutable';
 
 /** Serves the web export under `root`; paths without an extension that name no file get index.html. */
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -27,14 +37,42 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   if (target === null) return sendText(res, 400, 'Percorso non valido');
   const file = (await findFile(target)) ?? (path.extname(target) === '' ? await findFile(root) : null);
   if (file === null) return sendText(res, 404, 'Non trovato');
-  const body = await fs.readFile(file);
+  const copies = await copiesOf(file);
+  const coding = copies.find(({ name }) => accepts(req.headers['accept-encoding'], name));
+  const body = await fs.readFile(coding ? file + coding.suffix : file);
+  const name = path.basename(file);
+  const cacheControl = alwaysRevalidate.has(name) ? 'no-cache' : hashedName.test(name) ? forever : undefined;
   res.writeHead(200, {
     'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': body.length,
     'X-Content-Type-Options': 'nosniff',
-    ...(alwaysRevalidate.has(path.basename(file)) ? { 'Cache-Control': 'no-cache' } : {}),
+    ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
+    ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+    ...(coding ? { 'Content-Encoding': coding.name } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The compressed copies that exist beside a file, best first. */
+async function copiesOf(file: string): Promise<(typeof codings)[number][]> {
+  const found = await Promise.all(codings.map(({ suffix }) => isFile(file + suffix)));
+  return codings.filter((_, index) => found[index]);
+}
+
+/**
+ * Whether an Accept-Encoding header accepts a content coding: named with a weight above zero, or left to
+ * "*" with one. No header accepts none (the file goes as it is).
+ */
+function accepts(header: string | undefined, coding: string): boolean {
+  let wildcard = false;
+  for (const entry of (header ?? '').split(',')) {
+    const [token = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    const accepted = weight === undefined || Number(weight.slice(2)) > 0;
+    if (token === coding) return accepted;
+    if (token === '*') wildcard = accepted;
+  }
+  return wildcard;
 }
 
 /** The absolute path a URL path names under root, or null when it could leave root. */
@@ -58,7 +96,11 @@ async function findFile(target: string): Promise<string | null> {
   if (stat?.isFile()) return target;
   if (!stat?.isDirectory()) return null;
   const index = path.join(target, 'index.html');
-  return (await fs.stat(index).catch(() => null))?.isFile() ? index : null;
+  return (await isFile(index)) ? index : null;
+}
+
+async function isFile(target: string): Promise<boolean> {
+  return (await fs.stat(target).catch(() => null))?.isFile() ?? false;
 }
 
 function sendText(

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from './components/decorativeIcon';
+import { DecorativeIcon } from './platform/icons';
 import { MessageBarProvider } from './components/messageBar';
 import type { RootStackParamList } from './navigation/routes';
 import { appTheme } from './theme';

@@ -1,10 +1,5 @@
-// One file per face, so that only the two faces in use are bundled.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { useFonts } from '@expo-google-fonts/montserrat/useFonts';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
@@ -36,18 +31,11 @@ function initializeScheduler(): void {
     .catch(() => {});
 }
 
-// Where the platform matches faces by family (iOS) bold labels use the bold file; browsers draw bold
-// from the regular face, so they do not wait for a file nothing uses.
-const fontFaces = Platform.select({
-  web: { Montserrat: Montserrat_400Regular },
-  default: { Montserrat: Montserrat_400Regular, Montserrat_700Bold },
-});
-
+// Montserrat is never waited for: the phone builds carry it (the font plugin in app.config.ts) and the
+// web export's page declares it with font-display: swap (scripts/buildWeb.ts).
 export function MyApp() {
   initializeScheduler();
   useEffect(() => watchForServerReturn(), []);
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  if (!fontsLoaded && !fontError) return null;
   return (
     <AppProviders initialMetrics={initialWindowMetrics ?? undefined}>
       <AppNavigator />

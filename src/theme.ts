@@ -1,5 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+// From its own module: Paper's index would bring every component along.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 /** The purple palette, shades 50 to 900. */
 export const purple = {
@@ -24,8 +26,17 @@ export const barColors = {
 /** The title bars of every screen. */
 export const appBarColors = { background: purple[500], content: '#FFFFFF' } as const;
 
-/** Used for loading texts, typed text and button labels. */
-export const screenTextStyle: TextStyle = { fontSize: 20, fontFamily: 'Montserrat' };
+/**
+ * Used for loading texts, typed text and button labels. Browsers draw a local face with Montserrat's
+ * metrics until the web font arrives (both declared by the web export's page).
+ */
+export const screenTextStyle: TextStyle = {
+  fontSize: 20,
+  fontFamily: Platform.select({
+    web: 'Montserrat, "Montserrat Fallback", sans-serif',
+    default: 'Montserrat',
+  }),
+};
 
 /** One light theme, whatever the system's mode. */
 export const appTheme: MD3Theme = {

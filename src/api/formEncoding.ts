@@ -5,27 +5,20 @@ export function formEncode(fields: FormFields): string {
   return fields.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`).join('&');
 }
 
-const encoder = new TextEncoder();
+// encodeURIComponent keeps these as they are; the form encoding keeps only * - . _ and writes a space as "+".
+const formOnly: Record<string, string> = {
+  '%20': '+',
+  '!': '%21',
+  "'": '%27',
+  '(': '%28',
+  ')': '%29',
+  '~': '%7E',
+};
+
+// A pair of surrogates, or one alone (which has no UTF-8 form and goes as U+FFFD, as TextEncoder writes it).
+const surrogates = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 function encodeComponent(text: string): string {
-  let encoded = '';
-  for (const byte of encoder.encode(text)) {
-    if (byte === 0x20) encoded += '+';
-    else if (isKeptAsIs(byte)) encoded += String.fromCharCode(byte);
-    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return encoded;
-}
-
-// ASCII letters, digits and * - . _
-function isKeptAsIs(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    byte === 0x2a ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f
-  );
+  const wellFormed = text.replace(surrogates, (found) => (found.length === 2 ? found : '\ufffd'));
+  return encodeURIComponent(wellFormed).replace(/%20|[!'()~]/g, (kept) => formOnly[kept]!);
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serverClock } from '../api/serverClock';
-import { DecorativeIcon } from './decorativeIcon';
+import { DecorativeIcon } from '../platform/icons';
 
 function amount(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;

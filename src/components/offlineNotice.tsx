@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from './decorativeIcon';
+import { DecorativeIcon } from '../platform/icons';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -52,7 +52,9 @@ export function RoundProgressBar({ round }: { round: Round }) {
       </Text>
       <Chip
         selected={todoOnly}
-        showSelectedCheck
+        // The chip's own check mark bypasses the app's icons; this one is drawn like every other.
+        showSelectedCheck={false}
+        icon={todoOnly ? 'check' : undefined}
         mode="outlined"
         onPress={() => setTodoOnly(!todoOnly)}
         testID="round-todo-toggle"
