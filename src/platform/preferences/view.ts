@@ -30,6 +30,16 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     });
   };
 
+  // Another context changed a key in storage: take the stored values, then tell the listeners. A
+  // view that cannot read storage keeps what it holds.
+  const listeners = new Set<(key: PreferenceKey) => void>();
+  backend.watch?.((key) => {
+    reload().then(
+      () => listeners.forEach((listener) => listener(key)),
+      () => undefined,
+    );
+  });
+
   const store: PreferenceStore = {
     getString: (key) => values.get(key),
     reload,
@@ -47,6 +57,10 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
       values.delete(key);
       changed(key);
       await persist(backend.remove(key));
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 
