@@ -1,39 +1,47 @@
 import { withChangeBroadcast } from './changeBroadcast';
 import { indexedDbBackend, moveFromLocalStorage, openPreferenceDatabase } from './indexedDbBackend';
-import { localStorageBackend } from './localStorageBackend';
+import { localStorageBackend, type StorageEvents } from './localStorageBackend';
 import type { ChangeChannel, PreferenceBackend, PreferenceKey } from './types';
 
 /** What the browser offers for keeping the preferences. */
 export interface BrowserStorage {
   indexedDB: IDBFactory;
   localStorage: Storage;
-  window: Pick<Window, 'addEventListener'>;
+  window: StorageEvents;
   openChannel: () => ChangeChannel;
 }
 
 /**
  * IndexedDB, once the values left in localStorage have moved in; localStorage itself where
- * IndexedDB cannot be opened (some private windows, site storage blocked).
+ * IndexedDB cannot be opened (some private windows, site storage blocked). Once the database is
+ * open the values are kept there only: a move that fails fails the opening, to be tried again.
  */
 async function openBrowserBackend(storage: BrowserStorage): Promise<PreferenceBackend> {
+  let database: IDBDatabase;
   try {
-    const database = await openPreferenceDatabase(storage.indexedDB);
-    await moveFromLocalStorage(database, storage.localStorage);
-    return withChangeBroadcast(indexedDbBackend(database), storage.openChannel());
+    database = await openPreferenceDatabase(storage.indexedDB);
   } catch {
     return localStorageBackend(storage.localStorage, storage.window);
   }
+  await moveFromLocalStorage(database, storage.localStorage);
+  return withChangeBroadcast(indexedDbBackend(database), storage.openChannel());
 }
 
-/** The browser's preference storage, opened on first use. */
+/** The browser's preference storage, opened on first use; an opening that fails is tried again by the next use. */
 export function browserBackend(storage: () => BrowserStorage): PreferenceBackend {
   const listeners = new Set<(key: PreferenceKey) => void>();
   let opening: Promise<PreferenceBackend> | undefined;
   const opened = () =>
-    (opening ??= openBrowserBackend(storage()).then((backend) => {
-      backend.watch?.((key) => listeners.forEach((listener) => listener(key)));
-      return backend;
-    }));
+    (opening ??= openBrowserBackend(storage()).then(
+      (backend) => {
+        backend.watch?.((key) => listeners.forEach((listener) => listener(key)));
+        return backend;
+      },
+      (error: unknown) => {
+        opening = undefined;
+        throw error;
+      },
+    ));
   return {
     read: async (key) => (await opened()).read(key),
     write: async (key, value) => (await opened()).write(key, value),
