@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -17,19 +18,68 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+const flags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// The sandbox cannot start as root; everyone else keeps it.
+const sandboxed = process.getuid?.() !== 0;
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // The sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    chromiumSandbox: sandboxed,
+    args: flags,
   });
+}
+
+/** A Chromium whose process the test owns, on a profile that outlives it. */
+export interface ChromiumProcess {
+  browser: Browser;
+  /** Signals the browser process and every process it started. */
+  kill(signal: NodeJS.Signals): void;
+  exited: Promise<void>;
+}
+
+/** Starts Chromium on the profile in `userDataDir` and connects to it through the DevTools protocol. */
+export async function startChromium(userDataDir: string): Promise<ChromiumProcess> {
+  const child = spawn(
+    findChromium(),
+    [
+      ...flags,
+      ...(sandboxed ? [] : ['--no-sandbox']),
+      '--headless',
+      `--user-data-dir=${userDataDir}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    // Its own process group, so that `kill` reaches every process of the browser at once.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const listening = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (!found) return;
+      // The rest of its output is read and dropped, so Chromium never waits on a full pipe.
+      child.stderr.off('data', listening).resume();
+      resolve(found[1]!);
+    };
+    child.stderr.on('data', listening);
+    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
+  });
+  return {
+    browser: await chromium.connectOverCDP(endpoint),
+    kill(signal) {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, signal);
+    },
+    exited,
+  };
 }

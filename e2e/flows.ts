@@ -1,10 +1,11 @@
 import { expect } from './expect';
+import { baseUrl } from './harness';
 import type { Page } from 'playwright-core';
 
 export const mario = { email: 'mario.rossi@corvalto.it', password: 'Cantiere2026' };
 
 export async function signIn(page: Page, user = mario): Promise<void> {
-  await page.goto('/');
+  await page.goto(baseUrl);
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-button').click();

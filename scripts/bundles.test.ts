@@ -96,8 +96,8 @@ const markers: [Side, string, (module: string) => boolean][] = [
   ['browser', 'the browser forms of the platform modules', (m) => browserFormsOfAppModules.includes(m)],
   [
     'browser',
-    'the localStorage form of AsyncStorage',
-    (m) => /\/async-storage\/.*\/AsyncStorage\.js$/.test(m),
+    'the IndexedDB preference backend',
+    (m) => m === '/src/platform/preferences/indexedDbBackend.ts',
   ],
   ['browser', 'react-native-web', (m) => m.startsWith('/node_modules/react-native-web/')],
   ['browser', 'react-dom', (m) => m.startsWith('/node_modules/react-dom/')],

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferenceBackend } from './types';
 
-/** The app's private key-value storage (localStorage on the web). */
+/** The phone's private key-value storage. */
 export const asyncStorageBackend: PreferenceBackend = {
   async read(key) {
     return (await AsyncStorage.getItem(key)) ?? undefined;

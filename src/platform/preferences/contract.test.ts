@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { IDBFactory } from 'fake-indexeddb';
 
+import { FakeBrowser } from '../fakes/fakeBrowserStorage';
 import { MemoryPreferenceBackend } from '../fakes/memoryPreferences';
 import { asyncStorageBackend } from './asyncStorageBackend';
+import { browserBackend } from './browserBackend';
 import { secureStoreBackend } from './secureStoreBackend';
 import { withTokenIn } from './tokenRouting';
-import type { PreferenceBackend } from './types';
+import type { GetPreferences, PreferenceBackend, PreferenceKey, PreferenceStore } from './types';
 import { createPreferenceView } from './view';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -53,8 +56,13 @@ const phoneBackend = withTokenIn(secureStoreBackend, asyncStorageBackend);
 
 describe.each<[string, () => PreferenceBackend]>([
   ['memory (tests)', () => new MemoryPreferenceBackend()],
-  ['AsyncStorage (web)', () => asyncStorageBackend],
+  ['AsyncStorage', () => asyncStorageBackend],
   ['SecureStore for the token, AsyncStorage for the rest (phone)', () => phoneBackend],
+  ['IndexedDB (browser)', () => browserBackend(() => new FakeBrowser().tab())],
+  [
+    'localStorage (browser without IndexedDB)',
+    () => browserBackend(() => new FakeBrowser({ indexedDB: null }).tab()),
+  ],
 ])('preference store over %s', (_name, makeBackend) => {
   let backend: PreferenceBackend;
   const newContext = () => createPreferenceView(backend)();
@@ -123,6 +131,68 @@ describe.each<[string, () => PreferenceBackend]>([
     expect(await writing).toBe(true);
     await reloading;
     expect(store.getString('UNSYNCEDCHECKS')).toBe('[{"userid":"a","checks":[]}]');
+  });
+});
+
+/** Resolves when `store` is told that another tab changed `key`. */
+const changeOf = (store: PreferenceStore, key: PreferenceKey) =>
+  new Promise<void>((resolve) => {
+    const stop = store.onChange((changed) => {
+      if (changed !== key) return;
+      stop();
+      resolve();
+    });
+  });
+
+describe.each<[string, () => () => GetPreferences]>([
+  [
+    'the memory fake',
+    () => {
+      const memory = new MemoryPreferenceBackend({ token: 'tok-1', userid: 'mario.rossi@corvalto.it' });
+      return () => memory.newContext();
+    },
+  ],
+  ...[new IDBFactory(), null].map((indexedDB): [string, () => () => GetPreferences] => [
+    indexedDB ? 'IndexedDB' : 'localStorage',
+    () => {
+      const browser = new FakeBrowser({ indexedDB });
+      browser.localStorage.set('token', 'tok-1');
+      browser.localStorage.set('userid', 'mario.rossi@corvalto.it');
+      return () => createPreferenceView(browserBackend(() => browser.tab()));
+    },
+  ]),
+])('two tabs over %s', (_name, makeBrowser) => {
+  test("a tab takes the other tab's changes and then tells its listeners; never of its own", async () => {
+    const openTab = makeBrowser();
+    const [first, second] = await Promise.all([openTab()(), openTab()()]);
+    const heardByFirst: PreferenceKey[] = [];
+    first.onChange((key) => heardByFirst.push(key));
+
+    const tokenSeen = changeOf(first, 'token').then(() => first.getString('token'));
+    await second.setString('token', 'tok-2');
+    expect(await tokenSeen).toBe('tok-2');
+
+    const removalSeen = changeOf(first, 'userid').then(() => first.getString('userid'));
+    await second.remove('userid');
+    expect(await removalSeen).toBeUndefined();
+
+    const secondHears = changeOf(second, 'userid');
+    await first.setString('userid', 'giulia.bianchi@corvalto.it');
+    await secondHears;
+    expect(second.getString('userid')).toBe('giulia.bianchi@corvalto.it');
+    expect(heardByFirst).toEqual(['token', 'userid']);
+  });
+
+  test('a listener that stopped is not told any more', async () => {
+    const openTab = makeBrowser();
+    const [first, second] = await Promise.all([openTab()(), openTab()()]);
+    const stopped = jest.fn();
+    first.onChange(stopped)();
+
+    const seen = changeOf(first, 'token');
+    await second.setString('token', 'tok-2');
+    await seen;
+    expect(stopped).not.toHaveBeenCalled();
   });
 });
 

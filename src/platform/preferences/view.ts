@@ -1,20 +1,16 @@
-import type { GetPreferences, PreferenceBackend, PreferenceKey, PreferenceStore } from './types';
-
-const allKeys: readonly PreferenceKey[] = [
-  'token',
-  'userid',
-  'UNSYNCEDCHECKS',
-  'INFLIGHTCHECKS',
-  'UNSYNCEDCHECKS_DAMAGED',
-  'KEPTUSERSLIST',
-  'KEPTPOINTSLISTS',
-  'LASTUPLOAD',
-];
+import {
+  preferenceKeys,
+  type GetPreferences,
+  type PreferenceBackend,
+  type PreferenceKey,
+  type PreferenceStore,
+} from './types';
 
 /** The in-memory view of one execution context over a persisted backend. */
 export function createPreferenceView(backend: PreferenceBackend): GetPreferences {
   const values = new Map<PreferenceKey, string>();
-  // Bumped by every write and remove, so that a reload does not undo a change started while it read.
+  // Bumped by every write, remove and read of a key: a read applies only if nothing came after it, so
+  // neither a change nor a newer read started while it ran is undone by it.
   const changes = new Map<PreferenceKey, number>();
   const changeCount = (key: PreferenceKey) => changes.get(key) ?? 0;
   const changed = (key: PreferenceKey) => changes.set(key, changeCount(key) + 1);
@@ -27,9 +23,12 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     return write;
   };
 
-  const reload = async (keys: readonly PreferenceKey[] = allKeys): Promise<void> => {
+  const reload = async (keys: readonly PreferenceKey[] = preferenceKeys): Promise<void> => {
     await Promise.allSettled([...inFlight]);
-    const before = keys.map(changeCount);
+    const before = keys.map((key) => {
+      changed(key);
+      return changeCount(key);
+    });
     const read = await Promise.all(keys.map((key) => backend.read(key)));
     keys.forEach((key, i) => {
       if (changeCount(key) !== before[i]) return;
@@ -38,6 +37,16 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
       else values.set(key, value);
     });
   };
+
+  // Another context changed a key in storage: take the stored values, then tell the listeners. A
+  // view that cannot read storage keeps what it holds.
+  const listeners = new Set<(key: PreferenceKey) => void>();
+  backend.watch?.((key) => {
+    reload().then(
+      () => listeners.forEach((listener) => listener(key)),
+      () => undefined,
+    );
+  });
 
   const store: PreferenceStore = {
     getString: (key) => values.get(key),
@@ -56,6 +65,10 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
       values.delete(key);
       changed(key);
       await persist(backend.remove(key));
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 

@@ -1,0 +1,168 @@
+import { IDBDatabase, IDBObjectStore } from 'fake-indexeddb';
+
+import { FakeBrowser } from '../fakes/fakeBrowserStorage';
+import { browserBackend } from './browserBackend';
+import type { BrowserStorage } from './browserBackend';
+import type { PreferenceKey } from './types';
+import { createPreferenceView } from './view';
+
+const checks = '{"data":[{"userid":"mario.rossi@corvalto.it","checks":[]}]}';
+
+/** The values under every preference key, as a new start of the app finds them. */
+async function startApp(tab: BrowserStorage) {
+  const store = await createPreferenceView(browserBackend(() => tab))();
+  const keys: PreferenceKey[] = ['token', 'userid', 'UNSYNCEDCHECKS'];
+  return Object.fromEntries(keys.map((key) => [key, store.getString(key)]));
+}
+
+describe('values the app kept in localStorage', () => {
+  test('move into IndexedDB at the first start and leave localStorage; later starts find them there', async () => {
+    const browser = new FakeBrowser();
+    browser.localStorage.set('token', 'tok-1');
+    browser.localStorage.set('userid', '');
+    browser.localStorage.set('UNSYNCEDCHECKS', checks);
+    browser.localStorage.set('EXPO_CONSTANTS_INSTALLATION_ID', 'abc');
+    const kept = { token: 'tok-1', userid: '', UNSYNCEDCHECKS: checks };
+
+    expect(await startApp(browser.tab())).toEqual(kept);
+    expect([...browser.localStorage]).toEqual([['EXPO_CONSTANTS_INSTALLATION_ID', 'abc']]);
+    expect(await startApp(browser.tab())).toEqual(kept);
+  });
+
+  test.each<[string, (tab: BrowserStorage) => void]>([
+    [
+      'before the copy was committed',
+      () =>
+        jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+          throw new Error('page killed');
+        }),
+    ],
+    [
+      'after the copy, before localStorage was emptied',
+      (tab) =>
+        (tab.localStorage.removeItem = () => {
+          throw new Error('page killed');
+        }),
+    ],
+  ])('a first start killed %s loses nothing: the next start moves them', async (_moment, kill) => {
+    const browser = new FakeBrowser();
+    browser.localStorage.set('token', 'tok-1');
+    browser.localStorage.set('UNSYNCEDCHECKS', checks);
+    const killed = browser.tab();
+    kill(killed);
+    await expect(startApp(killed)).rejects.toThrow();
+    jest.restoreAllMocks();
+
+    expect(await startApp(browser.tab())).toEqual({
+      token: 'tok-1',
+      userid: undefined,
+      UNSYNCEDCHECKS: checks,
+    });
+    expect(browser.localStorage.size).toBe(0);
+  });
+
+  test('never replace a value IndexedDB already holds: it is newer than the one left behind', async () => {
+    const browser = new FakeBrowser();
+    const first = await createPreferenceView(browserBackend(() => browser.tab()))();
+    await first.setString('token', 'tok-2');
+    await first.remove('userid');
+    // What a removal from localStorage that never reached the disk leaves there.
+    browser.localStorage.set('token', 'tok-1');
+    browser.localStorage.set('UNSYNCEDCHECKS', checks);
+
+    expect(await startApp(browser.tab())).toEqual({
+      token: 'tok-2',
+      userid: undefined,
+      UNSYNCEDCHECKS: checks,
+    });
+    expect(browser.localStorage.size).toBe(0);
+  });
+});
+
+test('every write and removal is committed with strict durability and resolves once complete', async () => {
+  const transaction = IDBDatabase.prototype.transaction;
+  const writes: { durability: IDBTransactionDurability; complete: boolean }[] = [];
+  jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+    const opened = transaction.apply(this, args);
+    if (opened.mode === 'readwrite') {
+      const write = { durability: opened.durability, complete: false };
+      writes.push(write);
+      opened.addEventListener('complete', () => (write.complete = true));
+    }
+    return opened;
+  });
+  const store = await createPreferenceView(browserBackend(() => new FakeBrowser().tab()))();
+
+  await store.setString('token', 'tok-1');
+  expect(writes).toEqual([{ durability: 'strict', complete: true }]);
+  await store.remove('token');
+  expect(writes).toEqual([
+    { durability: 'strict', complete: true },
+    { durability: 'strict', complete: true },
+  ]);
+  jest.restoreAllMocks();
+});
+
+/** An IndexedDB that fails every opening the way a browser does, with an error event. */
+const refusing = (error: DOMException) =>
+  ({
+    open() {
+      const request = { error } as IDBOpenDBRequest;
+      void Promise.resolve().then(() => request.onerror?.call(request, {} as Event));
+      return request;
+    },
+  }) as unknown as IDBFactory;
+
+describe.each<[string, IDBFactory | null]>([
+  ['is missing', null],
+  [
+    'refuses to open',
+    refusing(
+      new DOMException(
+        'A mutation operation was attempted on a database that did not allow mutations.',
+        'InvalidStateError',
+      ),
+    ),
+  ],
+  [
+    'throws when opened',
+    {
+      open: () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      },
+    } as unknown as IDBFactory,
+  ],
+])('where IndexedDB %s', (_case, indexedDB) => {
+  test('the app keeps its values in localStorage, under the keys it always used', async () => {
+    const browser = new FakeBrowser({ indexedDB });
+    browser.localStorage.set('userid', 'mario.rossi@corvalto.it');
+    const store = await createPreferenceView(browserBackend(() => browser.tab()))();
+    await store.setString('token', 'tok-1');
+
+    expect(Object.fromEntries(browser.localStorage)).toEqual({
+      userid: 'mario.rossi@corvalto.it',
+      token: 'tok-1',
+    });
+    expect(await startApp(browser.tab())).toEqual({
+      token: 'tok-1',
+      userid: 'mario.rossi@corvalto.it',
+      UNSYNCEDCHECKS: undefined,
+    });
+  });
+});
+
+test('a tab that cannot reach its storage at all is tried again by the next call', async () => {
+  const browser = new FakeBrowser();
+  browser.localStorage.set('token', 'tok-1');
+  let blocked = true;
+  const getPreferences = createPreferenceView(
+    browserBackend(() => {
+      if (blocked) throw new DOMException('Access is denied for this document.', 'SecurityError');
+      return browser.tab();
+    }),
+  );
+  await expect(getPreferences()).rejects.toThrow('Access is denied');
+
+  blocked = false;
+  expect((await getPreferences()).getString('token')).toBe('tok-1');
+});

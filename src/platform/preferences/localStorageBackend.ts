@@ -1,0 +1,27 @@
+import { isPreferenceKey, type PreferenceBackend } from './types';
+
+/** Where a tab hears of the localStorage changes that other tabs make. */
+export interface StorageEvents {
+  addEventListener(
+    type: 'storage',
+    listener: (event: Pick<StorageEvent, 'key' | 'storageArea'>) => void,
+  ): void;
+}
+
+/**
+ * The browser's localStorage, for when IndexedDB cannot be opened. Its writes reach the disk some
+ * seconds after they return, so a browser killed meanwhile loses them.
+ */
+export function localStorageBackend(storage: Storage, events: StorageEvents): PreferenceBackend {
+  return {
+    read: async (key) => storage.getItem(key) ?? undefined,
+    write: async (key, value) => storage.setItem(key, value),
+    remove: async (key) => storage.removeItem(key),
+    // Other tabs' changes arrive as `storage` events; this tab's own never do.
+    watch(listener) {
+      events.addEventListener('storage', ({ storageArea, key }) => {
+        if (storageArea === storage && isPreferenceKey(key)) listener(key);
+      });
+    },
+  };
+}
