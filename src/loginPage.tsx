@@ -6,6 +6,7 @@ import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api
 import { RoundButton } from './components/roundButton';
 import { useMounted } from './components/useMounted';
 import { useSingleFlight } from './components/useSingleFlight';
+import { KeptLists } from './helper/keptLists';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
 import { screenTextStyle } from './theme';
@@ -30,7 +31,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       try {
         const result = await Api.login();
         debugLog(String(result.success));
-        const token = signedInToken(result);
+        // Without signal, the kept copy of the work sites opens them for the stored sign-in.
+        const token =
+          signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
         if (!isMounted()) return;
         if (token === undefined) setIsLoading(false);
         else navigation.replace('WorkPlaces', { token });

@@ -119,6 +119,17 @@ export const KeptLists = {
     return toKept(pointsListsOf(preferences)[userId]?.find((site) => site.workPlaceId === workPlaceId));
   },
 
+  /**
+   * The stored token, when a copy of the users list is kept for the stored user: enough to open the
+   * work sites while the server cannot be reached.
+   */
+  async offlineToken(): Promise<string | undefined> {
+    const { preferences, userId } = await open();
+    await preferences.reload([PreferenceKeys.token]);
+    const token = preferences.getString(PreferenceKeys.token);
+    return token !== undefined && toKept(usersListsOf(preferences)[userId]) ? token : undefined;
+  },
+
   /** Forgets every list kept for the signed-in user, so the next worker on this phone sees none of them. */
   forgetUser(): Promise<void> {
     return update(async ({ preferences, userId }) => {

@@ -191,19 +191,21 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   };
 
   /** Keeps the check in flight, and reads whose it is and the token to send it with, in one step. */
-  const beginInFlight = (check: CheckRecord) =>
+  const beginInFlight = (check: CheckRecord, owner: string | undefined) =>
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
       await preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]);
-      const record: InFlightCheck = {
-        userid: preferences.getString(PreferenceKeys.userId) ?? oldUserId,
-        ...check,
-      };
-      // A token that cannot be read is no token: the check is then kept as not sent.
-      const token = await preferences.reload([PreferenceKeys.token]).then(
-        () => preferences.getString(PreferenceKeys.token),
-        () => undefined,
-      );
+      const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+      const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
+      // A token that cannot be read is no token, and another user's token is not the owner's: the
+      // check is then kept as not sent.
+      const token =
+        record.userid !== signedIn
+          ? undefined
+          : await preferences.reload([PreferenceKeys.token]).then(
+              () => preferences.getString(PreferenceKeys.token),
+              () => undefined,
+            );
       await rewriteInFlight(preferences, (checks) => [...checks, record]);
       return { record, token };
     });
@@ -275,10 +277,11 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       workPlaceName: string,
       code: string,
       send: SendCheck,
+      owner?: string,
     ): Promise<CheckOutcome> {
       const check = newRecord(workPlaceId, workPlaceName, code);
       return ctx.locks.withLock(livenessLock(check), async (): Promise<CheckOutcome> => {
-        const begun = await beginInFlight(check).catch(logFailure);
+        const begun = await beginInFlight(check, owner).catch(logFailure);
         if (!begun) return { kind: 'notStored' };
         const { record, token } = begun;
         // A send that fails unexpectedly may have reached the server or not: the check is kept.
@@ -442,14 +445,25 @@ export class UnsyncedCheck {
   static async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
     return fromServices().saveUnsincedCheck(workPlaceId, workPlaceName, code);
   }
-  /** Sends one online check with `send`, keeping it on disk until its outcome is known. */
+  /**
+   * Sends one online check with `send`, keeping it on disk until its outcome is known. `owner`: the
+   * user the screen was opened for; when someone else has signed in since, the check is kept for its
+   * owner and not sent.
+   */
   static async sendCheck(
     workPlaceId: string,
     workPlaceName: string,
     code: string,
     send: SendCheck,
+    owner?: string,
   ): Promise<CheckOutcome> {
-    return fromServices().sendCheck(workPlaceId, workPlaceName, code, send);
+    return fromServices().sendCheck(workPlaceId, workPlaceName, code, send, owner);
+  }
+  /** Whoever the stored checks are kept for now: the last user who signed in with an e-mail. */
+  static async currentUserId(): Promise<string> {
+    const preferences = await services().getPreferences();
+    await preferences.reload([PreferenceKeys.userId]);
+    return preferences.getString(PreferenceKeys.userId) ?? oldUserId;
   }
   /** Run at start and before every synchronisation. */
   static async recoverInFlight(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -18,6 +18,8 @@ export interface NFCCheckProps {
   workPlaceName: string;
   /** Told, without waiting, after a check was stored on the phone. */
   onCountChanged: () => unknown;
+  /** The user the work site was opened for; a check is never sent under anyone else's sign-in. */
+  owner?: string;
 }
 
 type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
@@ -82,14 +84,28 @@ const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
 };
 
 /** Sends one check, on disk until its outcome is known; one that cannot reach the server stays on the phone. */
-function sendCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<CheckOutcome> {
-  return UnsyncedCheck.sendCheck(workPlaceId, workPlaceName, code, (token) =>
-    Api.checkPocWithToken(token, workPlaceId, code),
+function sendCheck(
+  workPlaceId: string,
+  workPlaceName: string,
+  code: string,
+  owner: string | undefined,
+): Promise<CheckOutcome> {
+  return UnsyncedCheck.sendCheck(
+    workPlaceId,
+    workPlaceName,
+    code,
+    (token) => Api.checkPocWithToken(token, workPlaceId, code),
+    owner,
   );
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
-export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCCheckProps) {
+export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: NFCCheckProps) {
+  // Read when a check is sent, so that learning the owner does not restart the reader.
+  const ownerNow = useRef(owner);
+  useEffect(() => {
+    ownerNow.current = owner;
+  }, [owner]);
   const [display, setDisplay] = useState<Display>('waiting');
   const [unavailable, setUnavailable] = useState<string>();
   // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
@@ -100,7 +116,12 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged }: NFCChec
   useEffect(() => {
     const { nfc, errorSound } = services();
     return startReadingLoop(
-      { nfc, errorSound, vibrateOutcome, sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code) },
+      {
+        nfc,
+        errorSound,
+        vibrateOutcome,
+        sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code, ownerNow.current),
+      },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
         onSending: () => setDisplay('sending'),

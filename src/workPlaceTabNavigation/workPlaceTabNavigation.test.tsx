@@ -55,9 +55,10 @@ describe('opening a work site', () => {
     ['scan', 'Scan'],
     ['lista', 'Lista'],
     ['nonsync', 'non sincronizzati'],
-  ] as const)('the tab %s is labelled "%s"', (name, label) => {
-    openWorkSite();
+  ] as const)('the tab %s is labelled "%s"', async (name, label) => {
+    const { world } = openWorkSite();
     expect(within(tab(name)).getAllByText(label).length).toBeGreaterThan(0);
+    await waitFor(() => expect(world.nfc.isReading).toBe(true));
   });
 });
 

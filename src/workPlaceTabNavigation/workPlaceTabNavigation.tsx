@@ -7,6 +7,7 @@ import { useMounted } from '../components/useMounted';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
+import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
@@ -23,17 +24,23 @@ interface PageInputs {
   workPlaceId: string;
   workPlaceName: string;
   onCountChanged: () => unknown;
+  owner?: string;
 }
 
 /** The page of a tab; an index without a tab gets a page that says so. */
 export function getPageToRender(
   index: number,
-  { workPlaceId, workPlaceName, onCountChanged }: PageInputs,
+  { workPlaceId, workPlaceName, onCountChanged, owner }: PageInputs,
 ): ReactNode {
   switch (index) {
     case 0:
       return (
-        <NFCCheck workPlaceId={workPlaceId} workPlaceName={workPlaceName} onCountChanged={onCountChanged} />
+        <NFCCheck
+          workPlaceId={workPlaceId}
+          workPlaceName={workPlaceName}
+          onCountChanged={onCountChanged}
+          owner={owner}
+        />
       );
     case 1:
       return <PocLits workPlaceId={workPlaceId} />;
@@ -54,6 +61,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   const isMounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
   const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
+  const owner = useSignedInOwner();
 
   const updateUnsyncCheckCounter = useCallback(
     () =>
@@ -71,6 +79,11 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
     debugLog('the tab view was initialized');
     registerPeriodicSync();
   }, [updateUnsyncCheckCounter]);
+  // Uploads on the server's return, or in the background, change the count too.
+  useEffect(
+    () => UnsyncedCheck.onUploaded(() => void updateUnsyncCheckCounter()),
+    [updateUnsyncCheckCounter],
+  );
 
   function onTap(index: number) {
     if (isMounted()) setSelectedTab(index);
@@ -95,6 +108,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
               workPlaceId,
               workPlaceName,
               onCountChanged: updateUnsyncCheckCounter,
+              owner,
             })}
           </MessageBarProvider>
         </View>

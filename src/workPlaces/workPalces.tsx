@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, List, Menu, ProgressBar } from 'react-native-paper';
+import { Appbar, Button, Dialog, List, Menu, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { asText } from '../api/replyValues';
+import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
-import { useMessageBar } from '../components/messageBar';
+import { ListPlaceholder } from '../components/listPlaceholder';
 import { longListProps } from '../components/longList';
+import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
+import { useServerList, type ListSource } from '../components/useServerList';
+import { onServerReturn } from '../helper/backOnline';
+import { KeptLists } from '../helper/keptLists';
+import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
+import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
-import { appBarColors, barColors, screenTextStyle } from '../theme';
-import { readUsersReply } from '../api/siteUsers';
+import { services } from '../platform/services';
+import { appBarColors } from '../theme';
+import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
@@ -29,15 +37,19 @@ export const logoutNotCompleted =
 /** The signed-in user's work sites, searchable, with a switch to another user's and logout. */
 export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { token } = route.params;
-  const textStyle = screenTextStyle;
-  const showMessageBar = useMessageBar();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  useSignedInOwner();
+  const source = useMemo(() => usersSource(token), [token]);
+  const { state, retry, refreshQuietly } = useServerList(source);
+  const syncStatus = useSyncStatus();
+  const { refresh: refreshSyncStatus } = syncStatus;
   const [searchText, setSearchText] = useState('');
-  const [usersList, setUsersList] = useState<SiteUser[]>([]);
-  const [allWorkPlaces, setAllWorkPlaces] = useState<WorkSite[]>([]);
+  // Another user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
+  const [chosenWorkPlaces, setChosenWorkPlaces] = useState<WorkSite[]>();
+  const loaded = state.status === 'shown' ? state.list : undefined;
+  const usersList = loaded?.usersList ?? noUsers;
+  const allWorkPlaces = chosenWorkPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
   const filteredWorkPlaces = useMemo(
     () => filterListWithString(allWorkPlaces, searchText),
     [allWorkPlaces, searchText],
@@ -46,43 +58,27 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
   const [menuVisible, setMenuVisible] = useState(false);
   const [usersSheetVisible, setUsersSheetVisible] = useState(false);
-  // Each round is one load; the screen starts in the loading state of round 0.
-  const [loadRound, setLoadRound] = useState(0);
+  const [logoutQuestion, setLogoutQuestion] = useState<number>();
   const [loggingOut, setLoggingOut] = useState(false);
   // Set from a tap on a work site until this screen is shown again, so a double tap opens one screen.
   const opening = useRef(false);
-  useEffect(() => navigation.addListener('focus', () => (opening.current = false)), [navigation]);
-
-  useEffect(() => {
-    async function loadWorkPlaceList() {
-      const result = await Api.workPlacesList();
-      if (!isMounted()) return;
-      const loaded = result.success ? readUsersReply(result.reply, token) : undefined;
-      setIsLoading(false);
-      if (!loaded) {
-        showMessageBar({
-          text: (!result.success && result.errorMessage) || 'Problema di comunicazione con il server',
-          durationMs: 3000,
-          background: barColors.failure,
-        });
-        setLoadFailed(true);
-        return;
-      }
-      setUsersList(loaded.usersList);
-      setAllWorkPlaces(loaded.workPlaces);
-    }
-    void loadWorkPlaceList();
-  }, [loadRound, token, isMounted, showMessageBar]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        opening.current = false;
+        void refreshSyncStatus();
+      }),
+    [navigation, refreshSyncStatus],
+  );
+  useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
 
   function getWorkPlaceList() {
-    setLoadFailed(false);
-    setIsLoading(true);
-    setLoadRound((round) => round + 1);
+    retry();
   }
 
   const onUserSelected = useCallback((workPlaces: WorkSite[]) => {
     debugLog(workPlaces);
-    setAllWorkPlaces(workPlaces);
+    setChosenWorkPlaces(workPlaces);
   }, []);
 
   function openMenu() {
@@ -99,7 +95,19 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       setUsersSheetVisible(true);
       return;
     }
+    const waiting = await UnsyncedCheck.getAllUnsyncedCheck().then(
+      (checks) => checks.length,
+      () => 0,
+    );
+    if (waiting > 0) setLogoutQuestion(waiting);
+    else await logout();
+  }
+
+  async function logout() {
+    setLogoutQuestion(undefined);
     setLoggingOut(true);
+    // A phone passed on to the next worker shows nothing of this one's work sites without signal.
+    await KeptLists.forgetUser();
     const signedOut = await Api.logout();
     // The login screen alone, whatever was opened meanwhile: nothing signed in is left to go back to.
     navigation.reset({
@@ -118,24 +126,20 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   }
 
   function body() {
-    if (loadFailed) {
+    if (state.status !== 'shown') {
       return (
-        <View style={styles.centred}>
-          <Button mode="contained" labelStyle={styles.retryLabel} onPress={getWorkPlaceList}>
-            Scarica cantieri
-          </Button>
-        </View>
-      );
-    }
-    if (isLoading) {
-      return (
-        <View style={styles.centred}>
-          <Text style={textStyle}>caricamento lista cantieri</Text>
-        </View>
+        <ListPlaceholder
+          status={state.status}
+          loadingText="caricamento lista cantieri"
+          retryText="Scarica cantieri"
+          onRetry={getWorkPlaceList}
+        />
       );
     }
     return (
       <>
+        <OfflineNotice keptAt={state.keptAt} />
+        <SyncStatusLine status={syncStatus} now={services().now()} />
         <SearchField
           value={searchText}
           onChangeText={setSearchText}
@@ -207,15 +211,53 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
         onUserSelected={onUserSelected}
         close={() => setUsersSheetVisible(false)}
       />
+      <Portal>
+        <Dialog
+          visible={logoutQuestion !== undefined}
+          onDismiss={() => setLogoutQuestion(undefined)}
+          testID="logout-question"
+        >
+          <Dialog.Title>Uscire?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.question}>{logoutQuestionText(logoutQuestion ?? 0)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setLogoutQuestion(undefined)} testID="logout-cancel">
+              Annulla
+            </Button>
+            <Button onPress={() => void logout()} testID="logout-confirm">
+              Esci
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
+}
+
+/** What Logout asks when the user's checks still wait on the phone. */
+export function logoutQuestionText(waiting: number): string {
+  const checks = waiting === 1 ? '1 controllo non ancora inviato' : `${waiting} controlli non ancora inviati`;
+  return `Sul telefono c'è ${checks}: resta sul telefono e verrà inviato al prossimo accesso di questo utente.`;
+}
+
+const noUsers: SiteUser[] = [];
+const noWorkPlaces: WorkSite[] = [];
+
+function usersSource(token: string): ListSource<UsersLoad> {
+  return {
+    load: () => Api.workPlacesList(),
+    read: (reply) => readUsersReply(reply, token),
+    keep: (reply) => KeptLists.keepUsersReply(reply),
+    kept: () => KeptLists.usersReply(),
+    failureText: 'Problema di comunicazione con il server',
+  };
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: appBarColors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retryLabel: { fontSize: 20, lineHeight: 26 },
   rowTitle: { fontSize: 18 },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
+  question: { fontSize: 16 },
 });

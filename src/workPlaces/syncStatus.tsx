@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useMounted } from '../components/useMounted';
+import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { debugLog } from '../platform/log';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "2 controlli da sincronizzare · ultimo invio 10:42", or that none wait. */
+export function syncStatusText(waiting: number, lastUpload: Date | undefined, now: Date): string {
+  if (waiting === 0) return 'Tutti i controlli sono stati inviati';
+  const count = `${waiting} ${waiting === 1 ? 'controllo' : 'controlli'} da sincronizzare`;
+  if (lastUpload === undefined) return count;
+  const time = `${pad(lastUpload.getHours())}:${pad(lastUpload.getMinutes())}`;
+  const day = sameDay(lastUpload, now)
+    ? ''
+    : `${pad(lastUpload.getDate())}/${pad(lastUpload.getMonth() + 1)} `;
+  return `${count} · ultimo invio ${day}${time}`;
+}
+
+export interface SyncStatus {
+  /** Undefined until the stored checks were read. */
+  waiting: number | undefined;
+  lastUpload: Date | undefined;
+  refresh: () => Promise<void>;
+}
+
+/** How many of the signed-in user's checks wait on the phone, and when they last went up. */
+export function useSyncStatus(): SyncStatus {
+  const isMounted = useMounted();
+  const [status, setStatus] = useState<{ waiting?: number; lastUpload?: Date }>({});
+
+  const refresh = useCallback(
+    () =>
+      Promise.all([UnsyncedCheck.getAllUnsyncedCheck(), UnsyncedCheck.lastUpload()]).then(
+        ([checks, lastUpload]) => {
+          if (isMounted()) setStatus({ waiting: checks.length, lastUpload });
+        },
+        (error: unknown) => debugLog(`the stored checks could not be counted: ${String(error)}`),
+      ),
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void refresh();
+    return UnsyncedCheck.onUploaded(() => void refresh());
+  }, [refresh]);
+
+  return { waiting: status.waiting, lastUpload: status.lastUpload, refresh };
+}
+
+export function SyncStatusLine({ status, now }: { status: SyncStatus; now: Date }) {
+  if (status.waiting === undefined) return null;
+  return (
+    <Text style={styles.line} testID="sync-status" accessibilityLiveRegion="polite">
+      {syncStatusText(status.waiting, status.lastUpload, now)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8 },
+});
