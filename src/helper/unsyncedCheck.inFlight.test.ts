@@ -219,3 +219,15 @@ describe('recovery of checks left in flight', () => {
     expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, []]));
   });
 });
+
+test('a check read on a screen opened for another user is kept for that user and not sent', async () => {
+  world.storage.values.set('userid', bruno);
+  world.storage.values.set('token', 'token-bruno');
+  const server = heldSend();
+
+  const outcome = await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send, anna);
+
+  expect(outcome).toEqual({ kind: 'storedOffline' });
+  expect(server.tokens).toEqual([]);
+  expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+});
