@@ -1,0 +1,108 @@
+import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
+import { FakeNfcReader } from '../platform/fakes/fakeNfc';
+import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+/** A loop over the fake reader whose checks the test answers one at a time; every callback is recorded. */
+function startLoop() {
+  const nfc = new FakeNfcReader();
+  const errorSound = new FakeErrorSound();
+  const events: string[] = [];
+  const sent: string[] = [];
+  let answer: (outcome: CheckOutcome) => void = () => {
+    throw new Error('no check was sent');
+  };
+  const stop = startReadingLoop(
+    {
+      nfc,
+      errorSound,
+      vibrateOutcome: (kind) => events.push(`vibrate ${kind}`),
+      sendCheck: (code) => {
+        sent.push(code);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    },
+    {
+      onUnavailable: (reason) => events.push(`unavailable ${reason ?? 'no'}`),
+      onSending: () => events.push('sending'),
+      onOutcome: (outcome) => events.push(`outcome ${outcome.kind}`),
+      onOutcomeAfterStop: (outcome) => events.push(`after stop ${outcome.kind}`),
+      onWaiting: () => events.push('waiting'),
+      onInvalidScan: () => events.push('invalid scan'),
+      onReadFailed: () => events.push('read failed'),
+      onCancelled: () => events.push('cancelled'),
+      onCountChanged: () => events.push('count changed'),
+    },
+  );
+  return { nfc, errorSound, events, sent, stop, answer: (outcome: CheckOutcome) => answer(outcome) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+test.each<[CheckOutcome, string[], number]>([
+  [{ kind: 'accepted' }, ['vibrate accepted', 'outcome accepted'], 0],
+  [{ kind: 'storedOffline' }, ['vibrate storedOffline', 'count changed', 'outcome storedOffline'], 1],
+  [{ kind: 'refused', message: 'Punto sconosciuto' }, ['vibrate refused', 'outcome refused'], 1],
+  [{ kind: 'notStored' }, ['vibrate notStored', 'outcome notStored'], 1],
+])(
+  'a tag with a code: sending, then %j told, and the next read only after the pause',
+  async (outcome, told, plays) => {
+    const loop = startLoop();
+    await flush();
+    loop.nfc.tap('Punto [P01] ingresso');
+    await flush();
+    expect(loop.sent).toEqual(['P01']);
+    expect(loop.events).toEqual(['unavailable no', 'sending']);
+
+    loop.answer(outcome);
+    await flush();
+    expect(loop.events.slice(2)).toEqual(told);
+    expect(loop.errorSound.plays).toBe(plays);
+
+    await jest.advanceTimersByTimeAsync(outcomePauseMs - 1);
+    expect(loop.nfc.readsRequested).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loop.events.at(-2)).toBe('waiting');
+    expect(loop.nfc.readsRequested).toBe(2);
+    loop.stop();
+  },
+);
+
+test('a tag without a code is an invalid scan, and the next read follows at once without a check', async () => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.tap('nessun codice');
+  await flush();
+  expect(loop.events).toContain('invalid scan');
+  expect(loop.sent).toEqual([]);
+  expect(loop.nfc.readsRequested).toBe(2);
+  loop.stop();
+});
+
+test.each<[CheckOutcome, string[]]>([
+  [{ kind: 'storedOffline' }, ['after stop storedOffline']],
+  [{ kind: 'notStored' }, ['after stop notStored']],
+  [{ kind: 'accepted' }, []],
+  [{ kind: 'refused', message: 'Punto sconosciuto' }, []],
+])(
+  "stopped while a check is sent: %j is told only if it is the check's fate, and no read follows",
+  async (outcome, told) => {
+    const loop = startLoop();
+    await flush();
+    loop.nfc.tap('[P01]');
+    await flush();
+    loop.stop();
+    expect(loop.nfc.stopped).toBe(true);
+
+    loop.answer(outcome);
+    await jest.advanceTimersByTimeAsync(outcomePauseMs * 2);
+    expect(
+      loop.events.filter((event) => event.startsWith('after stop') || event.startsWith('outcome')),
+    ).toEqual(told);
+    expect(loop.events).not.toContain('waiting');
+    expect(loop.nfc.readsRequested).toBe(1);
+  },
+);
