@@ -58,19 +58,12 @@ export async function exchange(
   authorization: string,
   timeLimitMs?: number,
 ): Promise<Exchange> {
-  const outcome = await sendAndRead(ctx, selector, fields, authorization, timeLimitMs);
+  const outcome = read(ctx, await send(ctx, selector, fields, authorization, timeLimitMs));
   reachability.note(outcome.kind === 'answered' && isJsonObject(outcome.document));
   return outcome;
 }
 
-async function sendAndRead(
-  ctx: FrameContext,
-  selector: Selector,
-  fields: FormFields,
-  authorization: string,
-  timeLimitMs?: number,
-): Promise<Exchange> {
-  const result = await send(ctx, selector, fields, authorization, timeLimitMs);
+function read(ctx: FrameContext, result: HttpResult): Exchange {
   if (result.kind === 'failure') {
     return { kind: 'failed', unreachable: result.failure !== 'other', reason: result.message };
   }

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { serverClock } from '../api/serverClock';
-import { DecorativeIcon } from '../platform/icons';
+import { Banner } from './banner';
 
 function amount(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -28,22 +27,12 @@ export function ClockWarning() {
   const skewMs = useSyncExternalStore(serverClock.subscribe, serverClock.skewMs);
   if (skewMs === undefined) return null;
   return (
-    <View style={styles.banner} accessibilityRole="alert" testID="clock-warning">
-      <DecorativeIcon name="clock-alert-outline" size={24} color="#000000" direction="ltr" />
-      <Text style={styles.text}>{clockWarningText(skewMs)}</Text>
-    </View>
+    <Banner
+      icon="clock-alert-outline"
+      text={clockWarningText(skewMs)}
+      background="#FFEB3B"
+      bold
+      testID="clock-warning"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    alignSelf: 'stretch',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#FFEB3B',
-  },
-  text: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#000000' },
-});

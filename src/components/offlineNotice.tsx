@@ -1,6 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { DecorativeIcon } from '../platform/icons';
+import { Banner } from './banner';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -14,22 +12,11 @@ export function offlineNoticeText(keptAt: Date): string {
 export function OfflineNotice({ keptAt }: { keptAt: Date | undefined }) {
   if (keptAt === undefined) return null;
   return (
-    <View style={styles.banner} accessibilityRole="alert" testID="offline-notice">
-      <DecorativeIcon name="cloud-off-outline" size={20} color="#000000" direction="ltr" />
-      <Text style={styles.text}>{offlineNoticeText(keptAt)}</Text>
-    </View>
+    <Banner
+      icon="cloud-off-outline"
+      text={offlineNoticeText(keptAt)}
+      background="#E0E0E0"
+      testID="offline-notice"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    alignSelf: 'stretch',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#E0E0E0',
-  },
-  text: { flex: 1, fontSize: 16, color: '#000000' },
-});
