@@ -1,8 +1,8 @@
 import { Api, type ApiResponse, type CheckUpload } from '../api/api';
-import { PreferenceKeys, storeLock } from '../api/preferenceKeys';
+import { PreferenceKeys, storeLock, type PreferenceKey } from '../api/preferenceKeys';
 import type { LockManager } from '../platform/lock/types';
 import { debugLog } from '../platform/log';
-import type { GetPreferences, PreferenceKey, PreferenceStore } from '../platform/preferences/types';
+import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
 import {
   appendCheck,
