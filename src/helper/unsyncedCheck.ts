@@ -7,6 +7,7 @@ import { services, type Services } from '../platform/services';
 import {
   appendCheck,
   type CheckDocument,
+  type CheckRecord,
   checkRecordOf,
   decodeCheckDocument,
   encodeCheckDocument,
@@ -25,18 +26,7 @@ import {
   withoutInFlight,
 } from './inFlightChecks';
 
-/** A check kept on the phone, members in stored order. */
-export interface CheckRecord {
-  timestamp: string;
-  nfcId: string;
-  workPlaceId: string;
-  workPlaceName: string;
-}
-
-export interface UserCheckEntry {
-  userid: string;
-  checks: CheckRecord[];
-}
+export type { CheckRecord, UserCheckEntry } from './checkDocument';
 
 /** What became of a check sent with `sendCheck`. */
 export type CheckOutcome =
