@@ -4,7 +4,7 @@ import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
-import { requestsTo, route } from '../test/fakeServer';
+import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
 
