@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { serverClock } from '../api/serverClock';
 import { DecorativeIcon } from '../platform/icons';
+import { colors } from '../theme';
 
 function amount(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -29,7 +30,7 @@ export function ClockWarning() {
   if (skewMs === undefined) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="clock-warning">
-      <DecorativeIcon name="clock-alert-outline" size={24} color="#000000" direction="ltr" />
+      <DecorativeIcon name="clock-alert-outline" size={24} color={colors.ink} direction="ltr" />
       <Text style={styles.text}>{clockWarningText(skewMs)}</Text>
     </View>
   );
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFEB3B',
+    backgroundColor: colors.clockWarning,
   },
-  text: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  text: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.ink },
 });

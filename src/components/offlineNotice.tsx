@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../platform/icons';
+import { colors } from '../theme';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -15,7 +16,7 @@ export function OfflineNotice({ keptAt }: { keptAt: Date | undefined }) {
   if (keptAt === undefined) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="offline-notice">
-      <DecorativeIcon name="cloud-off-outline" size={20} color="#000000" direction="ltr" />
+      <DecorativeIcon name="cloud-off-outline" size={20} color={colors.ink} direction="ltr" />
       <Text style={styles.text}>{offlineNoticeText(keptAt)}</Text>
     </View>
   );
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.offlineNotice,
   },
-  text: { flex: 1, fontSize: 16, color: '#000000' },
+  text: { flex: 1, fontSize: 16, color: colors.ink },
 });

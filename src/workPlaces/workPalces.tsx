@@ -12,7 +12,7 @@ import { SearchField } from '../components/searchField';
 import { useMounted } from '../components/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { debugLog } from '../platform/log';
-import { appBarColors, barColors, screenTextStyle } from '../theme';
+import { appBarColors, barColors, colors, screenTextStyle } from '../theme';
 import { readUsersReply } from '../api/siteUsers';
 import { UsersListSheet } from './usersLitsMenu';
 
@@ -212,7 +212,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { fontSize: 20, lineHeight: 26 },
