@@ -20,7 +20,13 @@ module.exports = defineConfig([
       // The platform layer knows nothing of the app above it: its server client, helpers and screens.
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src/platform', from: './src', except: ['./platform'] }] },
+        {
+          zones: [
+            { target: './src/platform', from: './src', except: ['./platform'] },
+            // The development server is the app's test partner; only tests start it.
+            { target: './src/**/!(*.test).{ts,tsx}', from: './server' },
+          ],
+        },
       ],
     },
   },
