@@ -5,6 +5,7 @@ const prettier = require('eslint-config-prettier');
 const nativeModules = [
   'expo-*',
   '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
   'react-native-nfc-manager',
   'react-native-svg',
 ];
@@ -13,6 +14,22 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'e2e/.web/*', 'bench/.web/*', '.expo/*'] },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      // The platform layer knows nothing of the app above it: its server client, helpers and screens.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: './src', except: ['./platform'] },
+            // The development server is the app's test partner; only tests start it.
+            { target: './src/**/!(*.test).{ts,tsx}', from: './server' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,8 +1,9 @@
+import { appPreferenceKeys } from './src/api/preferenceKeys';
 import { callbackDispatcher, main } from './src/main';
-import { realServices } from './src/platform/realServices';
+import { createRealServices } from './src/platform/realServices';
 import { configureServices } from './src/platform/services';
 
-configureServices(realServices);
+configureServices(createRealServices(appPreferenceKeys));
 // At top level, so the background task is defined also when the phone starts the app without its screens.
 callbackDispatcher();
 main();

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { ApiResponse } from '../src/api/api';
-import { PreferenceKeys } from '../src/api/preferenceKeys';
+import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
 import { formatTimestamp } from '../src/helper/checkDocument';
 import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
@@ -67,7 +67,7 @@ type OperationName = (typeof operationNames)[number];
 async function measureSize(size: number): Promise<SizeResult> {
   const { text, middle } = storedText(size);
   const backend = new MemoryPreferenceBackend({ userid: userId, UNSYNCEDCHECKS: text });
-  const getPreferences = backend.newContext();
+  const getPreferences = backend.newContext(appPreferenceKeys.keys);
   const store = createUnsyncedCheck({
     getPreferences,
     locks: createMutexLocks(),

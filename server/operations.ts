@@ -1,3 +1,4 @@
+import { operationWithSelector, protocol, type Operation } from '../src/api/protocol';
 import type { FormFields } from './form';
 import type { Seed, SeedSite } from './seed';
 import { Sessions, sameSecret } from './sessions';
@@ -37,39 +38,16 @@ interface Signed {
   token: string;
 }
 
-interface Operation {
-  action: string;
-  /** Form fields after "var", in the order they must be sent. */
-  fields: string[];
-  run(company: Company, values: string[], authorization: string | undefined): Reply;
-}
+type Run = (company: Company, values: string[], authorization: string | undefined) => Reply;
 
-const operations = new Map<string, Operation>(
-  Object.entries({
-    '1': { action: 'corvalto_login', fields: [], run: (c, _, auth) => c.login(auth) },
-    '2': {
-      action: 'corvalto_punti',
-      fields: ['id_cantiere'],
-      run: (c, v, auth) => c.signed(auth, () => c.pocList(v)),
-    },
-    '3': {
-      action: 'corvalto_punti',
-      fields: ['id_cantiere', 'codice'],
-      run: (c, v, auth) => c.signed(auth, (s) => c.checkPoc(s, v)),
-    },
-    '4': {
-      action: 'corvalto_sincronizzazione_letture',
-      fields: ['elenco_letture'],
-      run: (c, v, auth) => c.signed(auth, (s) => c.syncChecks(s, v)),
-    },
-    '5': {
-      action: 'corvalto_elenco_utenti',
-      fields: [],
-      run: (c, _, auth) => c.signed(auth, (s) => c.usersList(s)),
-    },
-    '6': { action: 'corvalto_logout', fields: [], run: (c, _, auth) => c.signed(auth, (s) => c.logout(s)) },
-  } satisfies Record<string, Operation>),
-);
+const runs: Record<Operation, Run> = {
+  login: (c, _, auth) => c.login(auth),
+  pocList: (c, v, auth) => c.signed(auth, () => c.pocList(v)),
+  checkPoc: (c, v, auth) => c.signed(auth, (s) => c.checkPoc(s, v)),
+  syncChecks: (c, v, auth) => c.signed(auth, (s) => c.syncChecks(s, v)),
+  workPlacesList: (c, _, auth) => c.signed(auth, (s) => c.usersList(s)),
+  logout: (c, _, auth) => c.signed(auth, (s) => c.logout(s)),
+};
 
 /** The company's data as the server sees it, and the six operations of the protocol over it. */
 export class Company {
@@ -99,13 +77,14 @@ export class Company {
   }
 
   handle({ selector, authorization, fields }: ApiCall): Reply {
-    const operation = selector === null ? undefined : operations.get(selector);
+    const operation = selector === null ? undefined : operationWithSelector(selector);
     if (!operation) return refusals.badRequest;
-    const expected = ['var', ...operation.fields];
+    const { action, fields: names } = protocol[operation];
+    const expected = ['var', ...names];
     const inOrder =
       fields.length === expected.length && fields.every(([key], index) => key === expected[index]);
-    if (!inOrder || fields[0]?.[1] !== operation.action) return refusals.badRequest;
-    return operation.run(
+    if (!inOrder || fields[0]?.[1] !== action) return refusals.badRequest;
+    return runs[operation](
       this,
       fields.slice(1).map(([, value]) => value),
       authorization,

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
-import { heldReplies, requestsTo, route } from './test/fakeServer';
+import { heldReplies, requestsTo, route } from './test/fakeRoutes';
 import { installFakeServices } from './test/fakeServices';
 import { renderApp } from './test/renderApp';
 

@@ -9,7 +9,7 @@ import { useSingleFlight } from './components/useSingleFlight';
 import { KeptLists } from './helper/keptLists';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
-import { screenTextStyle } from './theme';
+import { colors, screenTextStyle } from './theme';
 
 /** The access token of a successful login reply, when it carries one. */
 function signedInToken(result: ApiResponse): string | undefined {
@@ -130,11 +130,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 24, gap: 16 },
   logo: { height: 100, width: '100%' },
-  error: { color: '#F44336', textAlign: 'center' },
+  error: { color: colors.error, textAlign: 'center' },
   outline: { borderRadius: 30 },
   field: { alignSelf: 'stretch' },
 });

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { jsonReply } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
 import { MyApp } from './main';
-import { requestsTo, route } from './test/fakeServer';
+import { requestsTo, route } from './test/fakeRoutes';
 import { installFakeServices } from './test/fakeServices';
 
 // The phone's safe-area module answers only on a device.

@@ -17,6 +17,25 @@ export const purple = {
   900: '#4A148C',
 } as const;
 
+/** The app's other colours, named for what they paint. */
+export const colors = {
+  /** Behind every page and sheet. */
+  page: '#FFFFFF',
+  /** Text and icons on light bars, banners and notices. */
+  ink: '#000000',
+  /** Text and icons on purple and on the main buttons. */
+  onAccent: '#FFFFFF',
+  /** The main buttons, and the ripple of a press on one. */
+  button: '#B4458F',
+  buttonRipple: 'rgba(255, 255, 255, 0.32)',
+  /** The banner of a phone clock that is off. */
+  clockWarning: '#FFEB3B',
+  /** The notice over a list kept on the phone. */
+  offlineNotice: '#E0E0E0',
+  /** An error written on a page. */
+  error: '#F44336',
+} as const;
+
 export const barColors = {
   success: '#69F0AE',
   storedOffline: '#FFEB3B',
@@ -24,7 +43,7 @@ export const barColors = {
 } as const;
 
 /** The title bars of every screen. */
-export const appBarColors = { background: purple[500], content: '#FFFFFF' } as const;
+export const appBarColors = { background: purple[500], content: colors.onAccent } as const;
 
 /**
  * Used for loading texts, typed text and button labels. Browsers draw a local face with Montserrat's
@@ -44,7 +63,7 @@ export const appTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: purple[500],
-    onPrimary: '#FFFFFF',
+    onPrimary: colors.onAccent,
     primaryContainer: purple[100],
     onPrimaryContainer: purple[900],
     secondary: purple[700],

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { appPreferenceKeys } from './api/preferenceKeys';
 import { KeptLists, keptSitesPerUser } from './helper/keptLists';
 import { watchForServerReturn } from './helper/backOnline';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import type { HttpResult } from './platform/http/types';
-import { requestsTo, route, type RouteHandler } from './test/fakeServer';
+import { requestsTo, route, type RouteHandler } from './test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from './test/fakeServices';
 import { renderApp } from './test/renderApp';
 import { syncStatusText } from './workPlaces/syncStatus';
@@ -244,7 +245,7 @@ test('a screen signed in as one user returns to the login when another tab signs
   const { navigation } = renderApp('WorkPlaces', { token: 'tok-anna' });
   await screen.findByTestId('workplaces-search');
 
-  const otherTab = await world.storage.newContext()();
+  const otherTab = await world.storage.newContext(appPreferenceKeys.keys)();
   await act(() => otherTab.setString('userid', 'marco@corvalto.it'));
 
   await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['WorkPlaces']));

@@ -10,7 +10,7 @@ import { createFetchClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
+import { appPreferenceKeys, type PreferenceKey } from './preferenceKeys';
 import { createPreferenceView } from '../platform/preferences/view';
 import { installFakeServices } from '../test/fakeServices';
 import { Api, createApi, notAuthenticated, type ApiOperations } from './api';
@@ -41,7 +41,7 @@ function phone(stored: Partial<Record<PreferenceKey, string>> = {}, serverHost =
   const storage = new MemoryPreferenceBackend(stored);
   const api = createApi({
     serverHost,
-    getPreferences: storage.newContext(),
+    getPreferences: storage.newContext(appPreferenceKeys.keys),
     http: client,
     now: () => new Date(),
     locks: createMutexLocks(),
@@ -561,11 +561,14 @@ describe('reading the reply', () => {
 });
 
 test('a preference store that cannot be read ends every operation with the communication problem', async () => {
-  const unreadable = createPreferenceView({
-    read: () => Promise.reject(new Error('storage unavailable')),
-    write: () => Promise.resolve(),
-    remove: () => Promise.resolve(),
-  });
+  const unreadable = createPreferenceView(
+    {
+      read: () => Promise.reject(new Error('storage unavailable')),
+      write: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    },
+    appPreferenceKeys.keys,
+  );
   const api = createApi({
     serverHost: server.host,
     getPreferences: unreadable,

@@ -1,17 +1,10 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
-import type { FormFields } from './formEncoding';
 import { PreferenceKeys, storeLock } from './preferenceKeys';
+import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';
-import {
-  basicAuthorization,
-  bearerAuthorization,
-  exchange,
-  send,
-  type Exchange,
-  type Selector,
-} from './requestFrame';
+import { basicAuthorization, bearerAuthorization, exchange, send, type Exchange } from './requestFrame';
 
 /** Outcome of every server operation but `logout`. */
 export interface ApiResponse {
@@ -144,24 +137,20 @@ export function createApi(ctx: ApiContext): ApiOperations {
   };
 
   // A check attempted with no sign-in is kept like one that could not reach the server.
-  const withToken = (readToken: TokenSource, selector: Selector, fields: FormFields, keepsCheck = false) =>
+  const withToken = <O extends Operation>(
+    readToken: TokenSource,
+    operation: O,
+    values: FieldValues<O>,
+    keepsCheck = false,
+  ) =>
     guarded(async () => {
       const token = await readToken();
       if (token === undefined) return { ...failed(notAuthenticated), connectionFailed: keepsCheck };
-      return judge(await exchange(ctx, selector, fields, bearerAuthorization(token)), keepsCheck);
+      return judge(await exchange(ctx, operation, values, bearerAuthorization(token)), keepsCheck);
     });
 
   const checkPoc = (readToken: TokenSource, workPlaceId: string, code: string) =>
-    withToken(
-      readToken,
-      '3',
-      [
-        ['var', 'corvalto_punti'],
-        ['id_cantiere', workPlaceId],
-        ['codice', code],
-      ],
-      true,
-    );
+    withToken(readToken, 'checkPoc', { id_cantiere: workPlaceId, codice: code }, true);
 
   const syncChecks = async (readToken: TokenSource, uploads: CheckUpload[]): Promise<ApiResponse> => {
     try {
@@ -170,11 +159,8 @@ export function createApi(ctx: ApiContext): ApiOperations {
       const list = uploads.map(({ data, id_cantiere, codice }) => ({ data, id_cantiere, codice }));
       const result = await exchange(
         ctx,
-        '4',
-        [
-          ['var', 'corvalto_sincronizzazione_letture'],
-          ['elenco_letture', JSON.stringify(list)],
-        ],
+        'syncChecks',
+        { elenco_letture: JSON.stringify(list) },
         bearerAuthorization(token),
         uploadTimeLimitMs,
       );
@@ -202,7 +188,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
           if (token === undefined) return failed(notAuthenticated);
           authorization = bearerAuthorization(token);
         }
-        const response = judge(await exchange(ctx, '1', [['var', 'corvalto_login']], authorization));
+        const response = judge(await exchange(ctx, 'login', {}, authorization));
         if (!response.success || !response.reply) return response;
         const token = loginTokenOf(response.reply);
         if (token === undefined) return communicationFailure();
@@ -222,7 +208,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
         store = await ctx.getPreferences();
         const token = store.getString(PreferenceKeys.token);
         if (token === undefined) return true;
-        const result = await send(ctx, '6', [['var', 'corvalto_logout']], bearerAuthorization(token));
+        const result = await send(ctx, 'logout', {}, bearerAuthorization(token));
         if (result.kind === 'failure') debugLog(logoutProblem);
       } catch {
         debugLog(logoutProblem);
@@ -231,13 +217,9 @@ export function createApi(ctx: ApiContext): ApiOperations {
       return (await removeToken(store)) || removeToken(store);
     },
 
-    workPlacesList: () => withToken(storedToken, '5', [['var', 'corvalto_elenco_utenti']]),
+    workPlacesList: () => withToken(storedToken, 'workPlacesList', {}),
 
-    pocList: (workPlaceId) =>
-      withToken(storedToken, '2', [
-        ['var', 'corvalto_punti'],
-        ['id_cantiere', workPlaceId],
-      ]),
+    pocList: (workPlaceId) => withToken(storedToken, 'pocList', { id_cantiere: workPlaceId }),
 
     checkPoc: (workPlaceId, code) => checkPoc(storedToken, workPlaceId, code),
     checkPocWithToken: (token, workPlaceId, code) => checkPoc(given(token), workPlaceId, code),

@@ -1,4 +1,4 @@
-import type { PreferenceKey } from '../platform/preferences/types';
+import type { PreferenceKeySet } from '../platform/preferences/types';
 
 /** Every key the app keeps between runs. */
 export const PreferenceKeys = {
@@ -15,7 +15,16 @@ export const PreferenceKeys = {
   keptPointsLists: 'KEPTPOINTSLISTS',
   /** When each user's stored checks last went up. */
   lastUpload: 'LASTUPLOAD',
-} as const satisfies Record<string, PreferenceKey>;
+} as const;
+
+export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
+
+/** What the preference store is told of the app's keys; nothing else is ever stored. */
+export const appPreferenceKeys: PreferenceKeySet = {
+  keys: Object.values(PreferenceKeys),
+  // Kept in the phone's keychain.
+  secretKeys: [PreferenceKeys.token],
+};
 
 /**
  * The lock of every locked step over the sign-in and the stored checks: the check store's changes,

@@ -1,15 +1,13 @@
 import type { HttpResult } from '../platform/http/types';
 import type { Services } from '../platform/services';
-import { formEncode, type FormFields } from './formEncoding';
+import { formEncode } from './formEncoding';
+import { operationForm, protocol, type FieldValues, type Operation, type Selector } from './protocol';
 import { reachability } from './reachability';
 import { decodeReplyText } from './replyText';
 import { isJsonObject } from './replyValues';
 import { serverClock } from './serverClock';
 
 export type FrameContext = Pick<Services, 'serverHost' | 'http' | 'now'>;
-
-/** Selector `i` of each operation. */
-export type Selector = '1' | '2' | '3' | '4' | '5' | '6';
 
 /** What came back from one request: a decoded JSON document, or why there is none. */
 export type Exchange =
@@ -35,30 +33,30 @@ export function bearerAuthorization(token: string): string {
 }
 
 /** Sends the form with the "Authorization" header; the reply is not looked at. */
-export function send(
+export function send<O extends Operation>(
   ctx: FrameContext,
-  selector: Selector,
-  fields: FormFields,
+  operation: O,
+  values: FieldValues<O>,
   authorization: string,
   timeLimitMs?: number,
 ): Promise<HttpResult> {
   return ctx.http.post({
-    url: endpointUrl(ctx.serverHost, selector),
+    url: endpointUrl(ctx.serverHost, protocol[operation].selector),
     headers: { Authorization: authorization },
-    body: formEncode(fields),
+    body: formEncode(operationForm(operation, values)),
     timeLimitMs,
   });
 }
 
 /** Sends, then decodes the reply by its charset and parses it as JSON, whatever its status. */
-export async function exchange(
+export async function exchange<O extends Operation>(
   ctx: FrameContext,
-  selector: Selector,
-  fields: FormFields,
+  operation: O,
+  values: FieldValues<O>,
   authorization: string,
   timeLimitMs?: number,
 ): Promise<Exchange> {
-  const outcome = read(ctx, await send(ctx, selector, fields, authorization, timeLimitMs));
+  const outcome = read(ctx, await send(ctx, operation, values, authorization, timeLimitMs));
   reachability.note(outcome.kind === 'answered' && isJsonObject(outcome.document));
   return outcome;
 }

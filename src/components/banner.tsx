@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../platform/icons';
+import { colors } from '../theme';
 
 export interface BannerProps {
   icon: string;
@@ -11,13 +12,11 @@ export interface BannerProps {
   testID: string;
 }
 
-const textColor = '#000000';
-
 /** A full-width line under the title bar that stays while what it says holds. */
 export function Banner({ icon, text, background, bold = false, testID }: BannerProps) {
   return (
     <View style={[styles.banner, { backgroundColor: background }]} accessibilityRole="alert" testID={testID}>
-      <DecorativeIcon name={icon} size={22} color={textColor} direction="ltr" />
+      <DecorativeIcon name={icon} size={22} color={colors.ink} direction="ltr" />
       <Text style={[styles.text, bold && styles.bold]}>{text}</Text>
     </View>
   );
@@ -32,6 +31,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { flex: 1, fontSize: 16, color: textColor },
+  text: { flex: 1, fontSize: 16, color: colors.ink },
   bold: { fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { serverClock } from '../api/serverClock';
 import { jsonReply } from '../platform/fakes/fakeHttp';
-import { route } from '../test/fakeServer';
+import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
 import { clockWarningText } from './clockWarning';

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { serverClock } from '../api/serverClock';
 import { Banner } from './banner';
+import { colors } from '../theme';
 
 function amount(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -30,7 +31,7 @@ export function ClockWarning() {
     <Banner
       icon="clock-alert-outline"
       text={clockWarningText(skewMs)}
-      background="#FFEB3B"
+      background={colors.clockWarning}
       bold
       testID="clock-warning"
     />

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { screenTextStyle } from '../theme';
+import { colors, screenTextStyle } from '../theme';
 
 export interface ListPlaceholderProps {
   status: 'loading' | 'failed';
@@ -26,6 +26,6 @@ export function ListPlaceholder({ status, loadingText, retryText, onRetry }: Lis
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
   retryLabel: { fontSize: 20, lineHeight: 26 },
 });

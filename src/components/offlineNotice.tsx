@@ -1,4 +1,5 @@
 import { Banner } from './banner';
+import { colors } from '../theme';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -15,7 +16,7 @@ export function OfflineNotice({ keptAt }: { keptAt: Date | undefined }) {
     <Banner
       icon="cloud-off-outline"
       text={offlineNoticeText(keptAt)}
-      background="#E0E0E0"
+      background={colors.offlineNotice}
       testID="offline-notice"
     />
   );

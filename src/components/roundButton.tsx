@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+import { colors } from '../theme';
 
 export interface RoundButtonProps {
   text: string;
@@ -21,12 +22,12 @@ export function RoundButton({ text, onPressed, textStyle, busy = false, testID }
         accessibilityRole="button"
         accessibilityState={{ busy, disabled: busy }}
         testID={testID}
-        rippleColor="rgba(255, 255, 255, 0.32)"
+        rippleColor={colors.buttonRipple}
         borderless
         style={styles.button}
       >
         <View style={styles.content}>
-          {busy && <ActivityIndicator color={labelColor} testID={testID && `${testID}-busy`} />}
+          {busy && <ActivityIndicator color={colors.onAccent} testID={testID && `${testID}-busy`} />}
           <Text style={[textStyle, styles.label]}>{text}</Text>
         </View>
       </TouchableRipple>
@@ -35,11 +36,10 @@ export function RoundButton({ text, onPressed, textStyle, busy = false, testID }
 }
 
 const radius = 30;
-const labelColor = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  surface: { alignSelf: 'stretch', backgroundColor: '#B4458F', borderRadius: radius },
+  surface: { alignSelf: 'stretch', backgroundColor: colors.button, borderRadius: radius },
   button: { borderRadius: radius, paddingHorizontal: 20, paddingVertical: 15 },
   content: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
-  label: { color: labelColor, fontWeight: '700', textAlign: 'center' },
+  label: { color: colors.onAccent, fontWeight: '700', textAlign: 'center' },
 });

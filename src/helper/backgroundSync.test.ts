@@ -1,6 +1,6 @@
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
+import type { PreferenceKey } from '../api/preferenceKeys';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { registerPeriodicSync, syncStoredChecks } from './backgroundSync';
 

@@ -1,5 +1,17 @@
-import type { CheckRecord, UserCheckEntry } from './unsyncedCheck';
 import { isJsonObject } from '../api/replyValues';
+
+/** A check kept on the phone, members in stored order. */
+export interface CheckRecord {
+  timestamp: string;
+  nfcId: string;
+  workPlaceId: string;
+  workPlaceName: string;
+}
+
+export interface UserCheckEntry {
+  userid: string;
+  checks: CheckRecord[];
+}
 
 /** The stored document: every user's unsynchronised checks, one entry per user id. */
 export interface CheckDocument {

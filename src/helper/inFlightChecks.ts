@@ -1,5 +1,4 @@
-import { hasTextMembers, parsed, removeFirst, sameRecord } from './checkDocument';
-import type { CheckRecord } from './unsyncedCheck';
+import { type CheckRecord, hasTextMembers, parsed, removeFirst, sameRecord } from './checkDocument';
 
 /** A check whose request is under way, with the user it belongs to. */
 export interface InFlightCheck extends CheckRecord {

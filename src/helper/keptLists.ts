@@ -1,7 +1,7 @@
-import { PreferenceKeys } from '../api/preferenceKeys';
+import { PreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 import { isJsonObject, type JsonObject } from '../api/replyValues';
 import { debugLog } from '../platform/log';
-import type { PreferenceKey, PreferenceStore } from '../platform/preferences/types';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { services } from '../platform/services';
 import { UnsyncedCheck } from './unsyncedCheck';
 

@@ -3,8 +3,8 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
-import { requestsTo, route } from '../test/fakeServer';
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
+import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
 
@@ -116,7 +116,7 @@ describe('a check sent online', () => {
   ])('whose in-flight record cannot be written is still sent: %s', async (_, failing, response, outcome) => {
     const write = world.storage.write.bind(world.storage);
     world.storage.write = (key, value) =>
-      failing.includes(key) ? Promise.reject(new Error('disk full')) : write(key, value);
+      failing.some((failed) => failed === key) ? Promise.reject(new Error('disk full')) : write(key, value);
     const send = jest.fn(async () => response);
 
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', send)).toEqual(outcome);
@@ -175,7 +175,7 @@ describe('recovery of checks left in flight', () => {
     const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
     const runtime = () =>
       createUnsyncedCheck({
-        getPreferences: storage.newContext(),
+        getPreferences: storage.newContext(appPreferenceKeys.keys),
         locks: createMutexLocks(),
         now: () => new Date(2026, 11, 18, 9, 5, 3),
         syncChecks: async () => accepted,

@@ -4,7 +4,7 @@ import type { ApiResponse, CheckUpload } from '../api/api';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 import { type CheckRecord, createUnsyncedCheck } from './unsyncedCheck';
 
 /** Storage whose reads and writes complete when the scheduler lets them. */
@@ -109,7 +109,7 @@ test('whatever the interleaving, a saved or sent check is stored, accepted or re
         const locks = createMutexLocks();
         const contexts = [0, 1].map(() =>
           createUnsyncedCheck({
-            getPreferences: backend.newContext(),
+            getPreferences: backend.newContext(appPreferenceKeys.keys),
             locks,
             now: () => new Date(2026, 11, 18, 9, 5, 3),
             syncChecks,

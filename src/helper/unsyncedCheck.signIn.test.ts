@@ -2,8 +2,8 @@ import { createApi } from '../api/api';
 import { FakeHttpClient, jsonReply } from '../platform/fakes/fakeHttp';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
-import { requestsTo, route } from '../test/fakeServer';
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
+import { requestsTo, route } from '../test/fakeRoutes';
 import { HeldBackend, type Hold } from '../test/heldBackend';
 import { installFakeServices } from '../test/fakeServices';
 import { createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
@@ -40,7 +40,7 @@ function phoneSigningInBruno() {
   );
   const context = () => ({
     serverHost: 'localhost:8787',
-    getPreferences: storage.newContext(),
+    getPreferences: storage.newContext(appPreferenceKeys.keys),
     http,
     locks,
     now: () => new Date(2026, 11, 18, 9, 0, 0),

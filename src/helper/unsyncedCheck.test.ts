@@ -1,6 +1,6 @@
 import type { ApiResponse, CheckUpload } from '../api/api';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../platform/preferences/types';
+import type { PreferenceKey } from '../api/preferenceKeys';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { UnreadableCheckDocumentError } from './checkDocument';
 import { type CheckRecord, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';

@@ -1,12 +1,13 @@
 import { Api, type ApiResponse, type CheckUpload } from '../api/api';
-import { PreferenceKeys, storeLock } from '../api/preferenceKeys';
+import { PreferenceKeys, storeLock, type PreferenceKey } from '../api/preferenceKeys';
 import type { LockManager } from '../platform/lock/types';
 import { debugLog } from '../platform/log';
-import type { GetPreferences, PreferenceKey, PreferenceStore } from '../platform/preferences/types';
+import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
 import {
   appendCheck,
   type CheckDocument,
+  type CheckRecord,
   checkRecordOf,
   decodeCheckDocument,
   encodeCheckDocument,
@@ -25,18 +26,7 @@ import {
   withoutInFlight,
 } from './inFlightChecks';
 
-/** A check kept on the phone, members in stored order. */
-export interface CheckRecord {
-  timestamp: string;
-  nfcId: string;
-  workPlaceId: string;
-  workPlaceName: string;
-}
-
-export interface UserCheckEntry {
-  userid: string;
-  checks: CheckRecord[];
-}
+export type { CheckRecord, UserCheckEntry } from './checkDocument';
 
 /** What became of a check sent with `sendCheck`. */
 export type CheckOutcome =

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppProviders } from '../appProviders';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
 import type { NfcAvailability } from '../platform/nfc/types';
-import { heldReplies, requestsTo, route } from '../test/fakeServer';
+import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
+import { renderScreen } from '../test/renderApp';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const storedMessage =
   'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
 
@@ -28,13 +24,11 @@ function showPage(
   world.http.reply = route({ checkPoc: checkReply });
   world.nfc.state = nfcState;
   const onCountChanged = jest.fn();
-  const view = render(
-    <AppProviders initialMetrics={metrics}>
-      <NFCCheck workPlaceId="11" workPlaceName="Ingresso Nord" onCountChanged={onCountChanged} />
-    </AppProviders>,
+  const view = renderScreen(
+    <NFCCheck workPlaceId="11" workPlaceName="Ingresso Nord" onCountChanged={onCountChanged} />,
   );
   /** Takes the page away as a tab change does; the message bars stay. */
-  const removePage = () => view.rerender(<AppProviders initialMetrics={metrics}>{null}</AppProviders>);
+  const removePage = () => view.rerender(<></>);
   return { world, onCountChanged, removePage };
 }
 

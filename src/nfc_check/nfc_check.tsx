@@ -8,7 +8,7 @@ import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
-import { barColors } from '../theme';
+import { barColors, colors } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
@@ -58,14 +58,14 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
         text: 'Reigistrazione avvenuta con successo!',
         durationMs: outcomePauseMs,
         background: barColors.success,
-        textColor: '#000000',
+        textColor: colors.ink,
       };
     case 'storedOffline':
       return {
         text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,
-        textColor: '#000000',
+        textColor: colors.ink,
       };
     case 'notStored':
       return {
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     padding: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.page,
   },
   // Shrinks when a warning above takes room, so nothing below is pushed off the page.
   picture: { width: '60%', maxWidth: 320, aspectRatio: 1, flexShrink: 1 },

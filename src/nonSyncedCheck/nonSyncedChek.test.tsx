@@ -1,17 +1,12 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppProviders } from '../appProviders';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
-import { heldReplies, requestsTo, route } from '../test/fakeServer';
+import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import { renderScreen } from '../test/renderApp';
 import { NonSyncedCheck } from './nonSyncedChek';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** Stores checks as the NFC page would, the clock moving one minute between them. */
 async function storeChecks(world: FakeWorld, userId: string, checks: [string, string, string][]) {
@@ -31,11 +26,7 @@ async function showPage(
   world.storage.values.set('userid', 'anna@corvalto.it');
   world.http.reply = route({ syncChecks: syncReply ?? (() => jsonReply(200, { message: 'ok' })) });
   const onCountChanged = jest.fn();
-  render(
-    <AppProviders initialMetrics={metrics}>
-      <NonSyncedCheck onCountChanged={onCountChanged} />
-    </AppProviders>,
-  );
+  renderScreen(<NonSyncedCheck onCountChanged={onCountChanged} />);
   return { world, onCountChanged };
 }
 

@@ -10,7 +10,7 @@ import { useSingleFlight } from '../components/useSingleFlight';
 import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
-import { barColors, screenTextStyle } from '../theme';
+import { barColors, colors, screenTextStyle } from '../theme';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */
@@ -83,7 +83,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
       text: 'Sincronizzazione avvenuta con successo',
       durationMs: barMs,
       background: barColors.success,
-      textColor: '#000000',
+      textColor: colors.ink,
     });
   }
 
@@ -150,7 +150,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 16, backgroundColor: colors.page },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   texts: { flex: 1 },

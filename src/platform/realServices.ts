@@ -5,20 +5,23 @@ import { haptics } from './haptics';
 import { http } from './http';
 import { locks } from './lock';
 import { nfc } from './nfc';
-import { getPreferences } from './preferences';
+import { createPreferences } from './preferences';
+import type { PreferenceKeySet } from './preferences/types';
 import { scheduler } from './scheduler';
 import type { Services } from './services';
 
 /** The device's (or browser's) own services, picked per platform by the bundler. */
-export const realServices: Services = {
-  serverHost,
-  getPreferences,
-  http,
-  locks,
-  now: () => new Date(),
-  scheduler,
-  nfc,
-  errorSound,
-  connectivity,
-  haptics,
-};
+export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
+  return {
+    serverHost,
+    getPreferences: createPreferences(preferenceKeys),
+    http,
+    locks,
+    now: () => new Date(),
+    scheduler,
+    nfc,
+    errorSound,
+    connectivity,
+    haptics,
+  };
+}

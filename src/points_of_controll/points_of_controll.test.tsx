@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ControlPoint } from '../api/api';
-import { AppProviders } from '../appProviders';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
-import { requestsTo, route } from '../test/fakeServer';
+import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
+import { renderScreen } from '../test/renderApp';
 import { filterListWithString, PocLits } from './points_of_controll';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const communication = 'Problema di comunicazione con il server';
 
 const points = [
@@ -26,11 +22,7 @@ const pointsReply = (list: unknown = points) => jsonReply(200, { data: { punti: 
 function showList(reply: () => HttpResult = () => pointsReply()) {
   const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
   world.http.reply = route({ pocList: reply });
-  render(
-    <AppProviders initialMetrics={metrics}>
-      <PocLits workPlaceId="11" />
-    </AppProviders>,
-  );
+  renderScreen(<PocLits workPlaceId="11" />);
   return world;
 }
 

@@ -14,6 +14,7 @@ import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { debugLog } from '../platform/log';
 import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
+import { colors } from '../theme';
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
 export function filterListWithString(list: readonly ControlPoint[], text: string): ControlPoint[] {
@@ -97,6 +98,6 @@ function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   rowTitle: { fontSize: 18 },
 });

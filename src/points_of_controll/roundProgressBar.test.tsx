@@ -1,15 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppProviders } from '../appProviders';
 import { jsonReply } from '../platform/fakes/fakeHttp';
-import { route } from '../test/fakeServer';
+import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
+import { renderScreen } from '../test/renderApp';
 import { PocLits } from './points_of_controll';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // The fake clock reads 18 December 2026, 09:05:03.
 const points = [
@@ -46,11 +41,7 @@ function showList(stored: string | undefined = storedChecks) {
     ...(stored === undefined ? {} : { UNSYNCEDCHECKS: stored }),
   });
   world.http.reply = route({ pocList: () => jsonReply(200, { data: { punti: points } }) });
-  render(
-    <AppProviders initialMetrics={metrics}>
-      <PocLits workPlaceId="11" />
-    </AppProviders>,
-  );
+  renderScreen(<PocLits workPlaceId="11" />);
 }
 
 function rows(): string[][] {

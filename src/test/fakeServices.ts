@@ -7,7 +7,7 @@ import { FakeNfcReader } from '../platform/fakes/fakeNfc';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { configureServices, type Services } from '../platform/services';
-import type { PreferenceKey } from '../platform/preferences/types';
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 
 export interface FakeWorld {
   services: Services;
@@ -34,7 +34,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
     serverHost: 'localhost:8787',
-    getPreferences: storage.newContext(),
+    getPreferences: storage.newContext(appPreferenceKeys.keys),
     http,
     locks: createMutexLocks(),
     now: () => new Date(clock.now),

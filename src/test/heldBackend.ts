@@ -1,5 +1,5 @@
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
-import type { PreferenceKey } from '../platform/preferences/types';
+import type { PreferenceKey } from '../api/preferenceKeys';
 
 type Access = 'read' | 'write';
 

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '../appProviders';
 import { AppNavigator } from '../navigation/appNavigator';
@@ -25,4 +26,13 @@ export function renderApp<Name extends keyof RootStackParamList>(
     </AppProviders>,
   );
   return { ...rendered, navigation };
+}
+
+function ScreenProviders({ children }: { children: ReactNode }) {
+  return <AppProviders initialMetrics={safeAreaMetrics}>{children}</AppProviders>;
+}
+
+/** Renders one page outside the navigator, with all the app's providers; `rerender` keeps them. */
+export function renderScreen(element: ReactElement) {
+  return render(element, { wrapper: ScreenProviders });
 }

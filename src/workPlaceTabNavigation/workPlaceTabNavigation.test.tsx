@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
-import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeServer';
+import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
 import { getPageToRender } from './workPlaceTabNavigation';

@@ -12,7 +12,7 @@ import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
-import { appBarColors } from '../theme';
+import { appBarColors, colors } from '../theme';
 
 const tabs: { key: string; title: string; focusedIcon: string; testID: string }[] = [
   { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
@@ -133,7 +133,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 import type { SiteUser, WorkSite } from '../api/api';
 import { longListProps } from '../components/longList';
 import { displayName, workSitesOf } from '../api/siteUsers';
+import { colors } from '../theme';
 
 export interface UsersListMenuProps {
   usersList: SiteUser[];
@@ -56,7 +57,7 @@ export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visi
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', justifyContent: 'flex-start' },
+  sheet: { backgroundColor: colors.page, justifyContent: 'flex-start' },
   list: { margin: 8 },
   name: { fontSize: 18 },
 });

@@ -20,7 +20,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
-import { appBarColors } from '../theme';
+import { appBarColors, colors } from '../theme';
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
@@ -255,7 +255,7 @@ function usersSource(token: string): ListSource<UsersLoad> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
   rowTitle: { fontSize: 18 },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },

@@ -1,8 +1,8 @@
-import type { ChangeChannel, PreferenceKey } from '../preferences/types';
+import type { ChangeChannel } from '../preferences/types';
 
 /** Channels that carry a posted key to every other channel opened here, a moment later, like BroadcastChannel. */
 export class FakeChangeChannels {
-  private readonly listeners = new Map<ChangeChannel, (key: PreferenceKey) => void>();
+  private readonly listeners = new Map<ChangeChannel, (key: string) => void>();
 
   open(): ChangeChannel {
     const channel: ChangeChannel = {

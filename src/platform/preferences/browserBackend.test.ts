@@ -1,17 +1,18 @@
-import { IDBDatabase, IDBObjectStore } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { FakeBrowser } from '../fakes/fakeBrowserStorage';
 import { browserBackend } from './browserBackend';
 import type { BrowserStorage } from './browserBackend';
-import type { PreferenceKey } from './types';
 import { createPreferenceView } from './view';
 
 const checks = '{"data":[{"userid":"mario.rossi@corvalto.it","checks":[]}]}';
+const keys = ['token', 'userid', 'UNSYNCEDCHECKS'];
+const browserPreferences = (tab: () => BrowserStorage) =>
+  createPreferenceView(browserBackend(tab, keys), keys);
 
 /** The values under every preference key, as a new start of the app finds them. */
 async function startApp(tab: BrowserStorage) {
-  const store = await createPreferenceView(browserBackend(() => tab))();
-  const keys: PreferenceKey[] = ['token', 'userid', 'UNSYNCEDCHECKS'];
+  const store = await browserPreferences(() => tab)();
   return Object.fromEntries(keys.map((key) => [key, store.getString(key)]));
 }
 
@@ -63,7 +64,7 @@ describe('values the app kept in localStorage', () => {
 
   test('never replace a value IndexedDB already holds: it is newer than the one left behind', async () => {
     const browser = new FakeBrowser();
-    const first = await createPreferenceView(browserBackend(() => browser.tab()))();
+    const first = await browserPreferences(() => browser.tab())();
     await first.setString('token', 'tok-2');
     await first.remove('userid');
     // What a removal from localStorage that never reached the disk leaves there.
@@ -91,7 +92,7 @@ test('every write and removal is committed with strict durability and resolves o
     }
     return opened;
   });
-  const store = await createPreferenceView(browserBackend(() => new FakeBrowser().tab()))();
+  const store = await browserPreferences(() => new FakeBrowser().tab())();
 
   await store.setString('token', 'tok-1');
   expect(writes).toEqual([{ durability: 'strict', complete: true }]);
@@ -136,7 +137,7 @@ describe.each<[string, IDBFactory | null]>([
   test('the app keeps its values in localStorage, under the keys it always used', async () => {
     const browser = new FakeBrowser({ indexedDB });
     browser.localStorage.set('userid', 'mario.rossi@corvalto.it');
-    const store = await createPreferenceView(browserBackend(() => browser.tab()))();
+    const store = await browserPreferences(() => browser.tab())();
     await store.setString('token', 'tok-1');
 
     expect(Object.fromEntries(browser.localStorage)).toEqual({
@@ -151,16 +152,39 @@ describe.each<[string, IDBFactory | null]>([
   });
 });
 
+test.each<[string, IDBFactory | null]>([
+  ['IndexedDB', new IDBFactory()],
+  ['localStorage', null],
+])(
+  "over %s, another tab's change to a key outside the store's keys is not passed on",
+  async (_name, indexedDB) => {
+    const browser = new FakeBrowser({ indexedDB });
+    const [first, second] = await Promise.all([
+      browserPreferences(() => browser.tab())(),
+      browserPreferences(() => browser.tab())(),
+    ]);
+    const heard: string[] = [];
+    first.onChange((key) => heard.push(key));
+    const secondTab = browser.tab();
+
+    secondTab.localStorage.setItem('EXPO_CONSTANTS_INSTALLATION_ID', 'abc');
+    secondTab.openChannel().post('EXPO_CONSTANTS_INSTALLATION_ID');
+    const tokenHeard = new Promise<void>((resolve) => first.onChange((key) => key === 'token' && resolve()));
+    await second.setString('token', 'tok-2');
+    await tokenHeard;
+
+    expect(heard).toEqual(['token']);
+  },
+);
+
 test('a tab that cannot reach its storage at all is tried again by the next call', async () => {
   const browser = new FakeBrowser();
   browser.localStorage.set('token', 'tok-1');
   let blocked = true;
-  const getPreferences = createPreferenceView(
-    browserBackend(() => {
-      if (blocked) throw new DOMException('Access is denied for this document.', 'SecurityError');
-      return browser.tab();
-    }),
-  );
+  const getPreferences = browserPreferences(() => {
+    if (blocked) throw new DOMException('Access is denied for this document.', 'SecurityError');
+    return browser.tab();
+  });
   await expect(getPreferences()).rejects.toThrow('Access is denied');
 
   blocked = false;

@@ -1,4 +1,4 @@
-import { type ChangeChannel, isPreferenceKey, type PreferenceBackend } from './types';
+import type { ChangeChannel, PreferenceBackend } from './types';
 
 /** Tells the other contexts on `channel` of every change once it is in storage, and hears theirs. */
 export function withChangeBroadcast(backend: PreferenceBackend, channel: ChangeChannel): PreferenceBackend {
@@ -23,7 +23,7 @@ export function broadcastChannel(name: string): ChangeChannel {
     post: (key) => channel.postMessage(key),
     listen(listener) {
       channel.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
-        if (isPreferenceKey(data)) listener(data);
+        if (typeof data === 'string') listener(data);
       });
     },
   };

@@ -6,8 +6,8 @@ import { MemoryPreferenceBackend } from '../fakes/memoryPreferences';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { browserBackend } from './browserBackend';
 import { secureStoreBackend } from './secureStoreBackend';
-import { withTokenIn } from './tokenRouting';
-import type { GetPreferences, PreferenceBackend, PreferenceKey, PreferenceStore } from './types';
+import { withSecretsIn } from './secretRouting';
+import type { GetPreferences, PreferenceBackend, PreferenceStore } from './types';
 import { createPreferenceView } from './view';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -52,20 +52,21 @@ beforeEach(async () => {
   keychain.clear();
 });
 
-const phoneBackend = withTokenIn(secureStoreBackend, asyncStorageBackend);
+const keys = ['token', 'userid', 'UNSYNCEDCHECKS', 'INFLIGHTCHECKS'];
+const phoneBackend = withSecretsIn(secureStoreBackend, asyncStorageBackend, ['token']);
 
 describe.each<[string, () => PreferenceBackend]>([
   ['memory (tests)', () => new MemoryPreferenceBackend()],
   ['AsyncStorage', () => asyncStorageBackend],
   ['SecureStore for the token, AsyncStorage for the rest (phone)', () => phoneBackend],
-  ['IndexedDB (browser)', () => browserBackend(() => new FakeBrowser().tab())],
+  ['IndexedDB (browser)', () => browserBackend(() => new FakeBrowser().tab(), keys)],
   [
     'localStorage (browser without IndexedDB)',
-    () => browserBackend(() => new FakeBrowser({ indexedDB: null }).tab()),
+    () => browserBackend(() => new FakeBrowser({ indexedDB: null }).tab(), keys),
   ],
 ])('preference store over %s', (_name, makeBackend) => {
   let backend: PreferenceBackend;
-  const newContext = () => createPreferenceView(backend)();
+  const newContext = () => createPreferenceView(backend, keys)();
 
   beforeEach(() => {
     backend = makeBackend();
@@ -93,7 +94,7 @@ describe.each<[string, () => PreferenceBackend]>([
   });
 
   test('a context sees what another one wrote or removed only after it reloads', async () => {
-    const foreground = createPreferenceView(backend);
+    const foreground = createPreferenceView(backend, keys);
     const background = await newContext();
     await (await foreground()).setString('userid', 'old@corvalto.it');
     await (await foreground()).setString('token', 'tok-1');
@@ -135,7 +136,7 @@ describe.each<[string, () => PreferenceBackend]>([
 });
 
 /** Resolves when `store` is told that another tab changed `key`. */
-const changeOf = (store: PreferenceStore, key: PreferenceKey) =>
+const changeOf = (store: PreferenceStore, key: string) =>
   new Promise<void>((resolve) => {
     const stop = store.onChange((changed) => {
       if (changed !== key) return;
@@ -149,7 +150,7 @@ describe.each<[string, () => () => GetPreferences]>([
     'the memory fake',
     () => {
       const memory = new MemoryPreferenceBackend({ token: 'tok-1', userid: 'mario.rossi@corvalto.it' });
-      return () => memory.newContext();
+      return () => memory.newContext(keys);
     },
   ],
   ...[new IDBFactory(), null].map((indexedDB): [string, () => () => GetPreferences] => [
@@ -158,14 +159,18 @@ describe.each<[string, () => () => GetPreferences]>([
       const browser = new FakeBrowser({ indexedDB });
       browser.localStorage.set('token', 'tok-1');
       browser.localStorage.set('userid', 'mario.rossi@corvalto.it');
-      return () => createPreferenceView(browserBackend(() => browser.tab()));
+      return () =>
+        createPreferenceView(
+          browserBackend(() => browser.tab(), keys),
+          keys,
+        );
     },
   ]),
 ])('two tabs over %s', (_name, makeBrowser) => {
   test("a tab takes the other tab's changes and then tells its listeners; never of its own", async () => {
     const openTab = makeBrowser();
     const [first, second] = await Promise.all([openTab()(), openTab()()]);
-    const heardByFirst: PreferenceKey[] = [];
+    const heardByFirst: string[] = [];
     first.onChange((key) => heardByFirst.push(key));
 
     const tokenSeen = changeOf(first, 'token').then(() => first.getString('token'));
@@ -197,7 +202,7 @@ describe.each<[string, () => () => GetPreferences]>([
 });
 
 test('on the phone the token is kept only in the keychain, readable after first unlock on this device', async () => {
-  const store = await createPreferenceView(phoneBackend)();
+  const store = await createPreferenceView(phoneBackend, keys)();
   await store.setString('token', 'tok-1');
   await store.setString('userid', 'mario.rossi@corvalto.it');
 
@@ -214,7 +219,7 @@ test('a reload waits for the writes of its own context that are still under way'
     write: (key, value) => new Promise((resolve) => (finishWrite = () => resolve(memory.write(key, value)))),
     remove: (key) => memory.remove(key),
   };
-  const store = await createPreferenceView(slowWrites)();
+  const store = await createPreferenceView(slowWrites, keys)();
 
   const writing = store.setString('token', 'new-token');
   const reloading = store.reload();
@@ -237,14 +242,14 @@ describe('when storage fails', () => {
   };
 
   test('a failed write reports false and the context still holds the new value', async () => {
-    const store = await createPreferenceView(flaky({ write: true }))();
+    const store = await createPreferenceView(flaky({ write: true }), keys)();
     expect(await store.setString('userid', 'giulia.bianchi@corvalto.it')).toBe(false);
     expect(store.getString('userid')).toBe('giulia.bianchi@corvalto.it');
   });
 
   test('a failed first load is tried again by the next call', async () => {
     const down = { read: true };
-    const getPreferences = createPreferenceView(flaky(down));
+    const getPreferences = createPreferenceView(flaky(down), keys);
     await expect(getPreferences()).rejects.toThrow('disk full');
 
     down.read = false;

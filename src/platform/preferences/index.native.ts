@@ -1,9 +1,9 @@
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { secureStoreBackend } from './secureStoreBackend';
-import { withTokenIn } from './tokenRouting';
-import type { GetPreferences } from './types';
+import { withSecretsIn } from './secretRouting';
+import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 
-export const getPreferences = createPreferenceView(
-  withTokenIn(secureStoreBackend, asyncStorageBackend),
-) satisfies GetPreferences;
+export function createPreferences({ keys, secretKeys }: PreferenceKeySet): GetPreferences {
+  return createPreferenceView(withSecretsIn(secureStoreBackend, asyncStorageBackend, secretKeys), keys);
+}

@@ -1,4 +1,4 @@
-import { type PreferenceBackend, preferenceKeys } from './types';
+import type { PreferenceBackend } from './types';
 
 const databaseName = 'corvalto';
 const storeName = 'preferences';
@@ -39,12 +39,16 @@ export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
 }
 
 /**
- * Moves the values that the app kept in localStorage before into the database. They are removed
+ * Moves the values of `keys` that the app kept in localStorage before into the database. They are removed
  * only once the copy is on disk, so a page killed in between copies them again at the next start;
  * a value the database already holds is newer than the one left in localStorage and stays.
  */
-export async function moveFromLocalStorage(database: IDBDatabase, storage: Storage): Promise<void> {
-  const left = preferenceKeys.flatMap((key) => {
+export async function moveFromLocalStorage(
+  database: IDBDatabase,
+  storage: Storage,
+  keys: readonly string[],
+): Promise<void> {
+  const left = keys.flatMap((key) => {
     const value = storage.getItem(key);
     return value === null ? [] : [{ key, value }];
   });

@@ -1,4 +1,4 @@
-import { isPreferenceKey, type PreferenceBackend } from './types';
+import type { PreferenceBackend } from './types';
 
 /** Where a tab hears of the localStorage changes that other tabs make. */
 export interface StorageEvents {
@@ -20,7 +20,7 @@ export function localStorageBackend(storage: Storage, events: StorageEvents): Pr
     // Other tabs' changes arrive as `storage` events; this tab's own never do.
     watch(listener) {
       events.addEventListener('storage', ({ storageArea, key }) => {
-        if (storageArea === storage && isPreferenceKey(key)) listener(key);
+        if (storageArea === storage && key !== null) listener(key);
       });
     },
   };

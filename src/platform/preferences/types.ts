@@ -1,18 +1,10 @@
-/** Keys the app persists; nothing else is ever stored. */
-export const preferenceKeys = [
-  'token',
-  'userid',
-  'UNSYNCEDCHECKS',
-  'INFLIGHTCHECKS',
-  'UNSYNCEDCHECKS_DAMAGED',
-  'KEPTUSERSLIST',
-  'KEPTPOINTSLISTS',
-  'LASTUPLOAD',
-] as const;
-export type PreferenceKey = (typeof preferenceKeys)[number];
-
-export const isPreferenceKey = (key: unknown): key is PreferenceKey =>
-  preferenceKeys.includes(key as PreferenceKey);
+/** The keys an app keeps, given to the store when the services are wired. */
+export interface PreferenceKeySet {
+  /** Every key the app keeps: those loaded, moved from older storage and heard of from other contexts. */
+  keys: readonly string[];
+  /** Credentials, kept in the phone's protected storage. */
+  secretKeys: readonly string[];
+}
 
 /**
  * One execution context's view of the persisted preferences.
@@ -20,33 +12,33 @@ export const isPreferenceKey = (key: unknown): key is PreferenceKey =>
  */
 export interface PreferenceStore {
   /** The text under `key`, or `undefined` when absent (never the empty text for "absent"). */
-  getString(key: PreferenceKey): string | undefined;
+  getString(key: string): string | undefined;
   /** Re-reads the persisted values of `keys` (every key when not given) into this view. */
-  reload(keys?: readonly PreferenceKey[]): Promise<void>;
+  reload(keys?: readonly string[]): Promise<void>;
   /** Resolves with `false` when persisting failed; the in-memory view is updated either way. */
-  setString(key: PreferenceKey, value: string): Promise<boolean>;
-  remove(key: PreferenceKey): Promise<void>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
   /**
    * Calls `listener` when another context (another browser tab) has changed `key` in storage,
    * once this view holds the stored value. Returns the function that stops listening.
    */
-  onChange(listener: (key: PreferenceKey) => void): () => void;
+  onChange(listener: (key: string) => void): () => void;
 }
 
 /** Where the values really live (AsyncStorage, SecureStore, browser storage, or a test map). */
 export interface PreferenceBackend {
-  read(key: PreferenceKey): Promise<string | undefined>;
+  read(key: string): Promise<string | undefined>;
   /** Resolves once the value is in storage. */
-  write(key: PreferenceKey, value: string): Promise<void>;
-  remove(key: PreferenceKey): Promise<void>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /** Where other contexts can change storage: calls `listener` with each key one of them changed. */
-  watch?(listener: (key: PreferenceKey) => void): void;
+  watch?(listener: (key: string) => void): void;
 }
 
 /** Carries the keys that one context changed to the other contexts (a BroadcastChannel in browsers). */
 export interface ChangeChannel {
-  post(key: PreferenceKey): void;
-  listen(listener: (key: PreferenceKey) => void): void;
+  post(key: string): void;
+  listen(listener: (key: string) => void): void;
 }
 
 /** "Get the store": the first call loads every value, later calls return the same view. */

@@ -1,19 +1,13 @@
-import {
-  preferenceKeys,
-  type GetPreferences,
-  type PreferenceBackend,
-  type PreferenceKey,
-  type PreferenceStore,
-} from './types';
+import type { GetPreferences, PreferenceBackend, PreferenceStore } from './types';
 
-/** The in-memory view of one execution context over a persisted backend. */
-export function createPreferenceView(backend: PreferenceBackend): GetPreferences {
-  const values = new Map<PreferenceKey, string>();
+/** The in-memory view of one execution context over a persisted backend, holding `keys`. */
+export function createPreferenceView(backend: PreferenceBackend, keys: readonly string[]): GetPreferences {
+  const values = new Map<string, string>();
   // Bumped by every write, remove and read of a key: a read applies only if nothing came after it, so
   // neither a change nor a newer read started while it ran is undone by it.
-  const changes = new Map<PreferenceKey, number>();
-  const changeCount = (key: PreferenceKey) => changes.get(key) ?? 0;
-  const changed = (key: PreferenceKey) => changes.set(key, changeCount(key) + 1);
+  const changes = new Map<string, number>();
+  const changeCount = (key: string) => changes.get(key) ?? 0;
+  const changed = (key: string) => changes.set(key, changeCount(key) + 1);
   // Writes of this view still under way: a reload waits for them, so it never reads what they replace.
   const inFlight = new Set<Promise<unknown>>();
   const persist = <T>(write: Promise<T>): Promise<T> => {
@@ -23,14 +17,14 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
     return write;
   };
 
-  const reload = async (keys: readonly PreferenceKey[] = preferenceKeys): Promise<void> => {
+  const reload = async (reloaded: readonly string[] = keys): Promise<void> => {
     await Promise.allSettled([...inFlight]);
-    const before = keys.map((key) => {
+    const before = reloaded.map((key) => {
       changed(key);
       return changeCount(key);
     });
-    const read = await Promise.all(keys.map((key) => backend.read(key)));
-    keys.forEach((key, i) => {
+    const read = await Promise.all(reloaded.map((key) => backend.read(key)));
+    reloaded.forEach((key, i) => {
       if (changeCount(key) !== before[i]) return;
       const value = read[i];
       if (value === undefined) values.delete(key);
@@ -40,7 +34,7 @@ export function createPreferenceView(backend: PreferenceBackend): GetPreferences
 
   // Another context changed a key in storage: take the stored values, then tell the listeners. A
   // view that cannot read storage keeps what it holds.
-  const listeners = new Set<(key: PreferenceKey) => void>();
+  const listeners = new Set<(key: string) => void>();
   backend.watch?.((key) => {
     reload().then(
       () => listeners.forEach((listener) => listener(key)),

@@ -1,22 +1,12 @@
+import { operationWithSelector, type Operation } from '../api/protocol';
 import { jsonReply, type FakeHttpClient, type FakeReply } from '../platform/fakes/fakeHttp';
 import type { HttpPost, HttpResult } from '../platform/http/types';
 
-/** The `?i=` selector of each server operation. */
-export const selectors = {
-  login: '1',
-  pocList: '2',
-  checkPoc: '3',
-  syncChecks: '4',
-  workPlacesList: '5',
-  logout: '6',
-} as const;
-
-export type Operation = keyof typeof selectors;
 export type RouteHandler = (request: HttpPost) => HttpResult | Promise<HttpResult>;
 
 export function operationOf(request: HttpPost): Operation | undefined {
   const selector = /[?&]i=([^&]*)/.exec(request.url)?.[1];
-  return (Object.keys(selectors) as Operation[]).find((operation) => selectors[operation] === selector);
+  return selector === undefined ? undefined : operationWithSelector(selector);
 }
 
 /** Answers each request by its operation; an operation without a handler is refused with 404. */
