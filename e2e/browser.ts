@@ -18,7 +18,7 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-const flags = [
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -27,14 +27,14 @@ const flags = [
   '--disable-sync',
 ];
 // The sandbox cannot start as root; everyone else keeps it.
-const sandboxed = process.getuid?.() !== 0;
+export const sandboxed = process.getuid?.() !== 0;
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: sandboxed,
-    args: flags,
+    args: chromiumFlags,
   });
 }
 
@@ -51,7 +51,7 @@ export async function startChromium(userDataDir: string): Promise<ChromiumProces
   const child = spawn(
     findChromium(),
     [
-      ...flags,
+      ...chromiumFlags,
       ...(sandboxed ? [] : ['--no-sandbox']),
       '--headless',
       `--user-data-dir=${userDataDir}`,

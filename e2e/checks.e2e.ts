@@ -1,49 +1,50 @@
-import { control, e2eTest, recordedChecks, screenshot, shareBrowser } from './harness';
-import { expect } from './expect';
-import { messageBar, openTab, openWorkSite, signIn, simulateTag } from './flows';
-
-shareBrowser();
+import { expect, screenshot, test } from './fixtures';
+import { acceptedBar, messageBar, openTab, openWorkSite, picture, signIn, simulateTag } from './flows';
 
 const site = 'Città Studi – Palazzina Università';
 
-e2eTest('an accepted check: green bar, accepted picture, waiting again after 2 seconds', async (page) => {
+test('an accepted check: green bar, accepted picture, waiting again after 2 seconds', async ({
+  page,
+  server,
+}) => {
   await signIn(page);
   await openWorkSite(page, site);
   await simulateTag(page, 'Punto [P_03] quadro');
 
-  await expect.text(messageBar(page), 'Reigistrazione avvenuta con successo!');
-  await expect.picture(page, 'Controllo registrato');
-  await page.waitForTimeout(300); // the bar has finished fading in
+  await expect(messageBar(page)).toHaveText(acceptedBar);
+  await expect(picture(page, 'Controllo registrato')).toBeVisible();
+  // The bar has finished fading in.
+  await expect(messageBar(page)).toHaveCSS('opacity', '1');
   await screenshot(page, 'check-accepted');
-  await expect.picture(page, 'In attesa del tag');
+  await expect(picture(page, 'In attesa del tag')).toBeVisible();
 
-  const [check] = await recordedChecks();
+  const [check] = server.checks();
   await openTab(page, 'lista');
-  await expect.visible(page.getByText(check!.data));
+  await expect(page.getByText(check!.data)).toBeVisible();
 });
 
-e2eTest('an unknown code shows the server message in red', async (page) => {
+test('an unknown code shows the server message in red', async ({ page }) => {
   await signIn(page);
   await openWorkSite(page, site);
   await simulateTag(page, '[P99]');
 
-  await expect.text(messageBar(page), 'Punto di controllo non trovato');
-  await expect.picture(page, 'Controllo rifiutato');
+  await expect(messageBar(page)).toHaveText('Punto di controllo non trovato');
+  await expect(picture(page, 'Controllo rifiutato')).toBeVisible();
 });
 
-e2eTest('a tag without a code is an invalid scan', async (page) => {
+test('a tag without a code is an invalid scan', async ({ page }) => {
   await signIn(page);
   await openWorkSite(page, site);
   await simulateTag(page, 'P01 senza parentesi');
 
-  await expect.text(messageBar(page), /Scansione non valida/);
-  await expect.picture(page, 'In attesa del tag');
+  await expect(messageBar(page)).toHaveText(/Scansione non valida/);
+  await expect(picture(page, 'In attesa del tag')).toBeVisible();
 });
 
-e2eTest('a reply in Latin-1 without charset shows accented descriptions', async (page) => {
+test('a reply in Latin-1 without charset shows accented descriptions', async ({ page, server }) => {
   await signIn(page);
-  await control('faults', { latin1NoCharset: true });
+  server.setFaults({ latin1NoCharset: true });
   await page.getByText(site).click();
   await openTab(page, 'lista');
-  await expect.visible(page.getByText('Centrale termica più bassa'));
+  await expect(page.getByText('Centrale termica più bassa')).toBeVisible();
 });

@@ -1,32 +1,28 @@
-import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { e2eTest, shareBrowser } from './harness';
-import { expect } from './expect';
-
-shareBrowser();
+import { expect, test } from './fixtures';
+import { webDir } from './webDir';
 
 const logoSelector = '[aria-label="Corvalto"]';
 
-e2eTest(
-  'the page draws the login frame before its script runs, and the form takes over in place',
-  async (page) => {
-    await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/');
-    const launchLogo = page.locator('#launch img');
-    await expect.visible(launchLogo);
-    const drawnByPage = await launchLogo.boundingBox();
+test('the page draws the login frame before its script runs, and the form takes over in place', async ({
+  page,
+}) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const launchLogo = page.locator('#launch img');
+  await expect(launchLogo).toBeVisible();
+  const drawnByPage = await launchLogo.boundingBox();
 
-    await page.unroute('**/*.js');
-    await page.reload();
-    await expect.visible(page.getByTestId('login-email'));
-    await expect.count(page.locator('#launch'), 0);
-    assert.deepEqual(await page.locator(logoSelector).boundingBox(), drawnByPage);
-  },
-);
+  await page.unroute('**/*.js');
+  await page.reload();
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  expect(await page.locator(logoSelector).boundingBox()).toEqual(drawnByPage);
+});
 
-e2eTest('the login form is usable while Montserrat is still on its way', async (page) => {
+test('the login form is usable while Montserrat is still on its way', async ({ page }) => {
   const fontRequests: string[] = [];
   await page.route('**/*.woff2', (route) => {
     fontRequests.push(route.request().url());
@@ -35,15 +31,13 @@ e2eTest('the login form is usable while Montserrat is still on its way', async (
   // The page's load waits for the font it preloads.
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByTestId('login-email').fill('mario.rossi@corvalto.it');
-  await expect.visible(page.getByText('Login', { exact: true }));
-  assert.ok(fontRequests.length > 0, 'the page asks for Montserrat');
-  const family = await page
-    .getByText('Login', { exact: true })
-    .evaluate((label) => getComputedStyle(label).fontFamily);
-  assert.match(family, /^Montserrat, "Montserrat Fallback"/);
+  const label = page.getByText('Login', { exact: true });
+  await expect(label).toBeVisible();
+  expect(fontRequests.length, 'the page asks for Montserrat').toBeGreaterThan(0);
+  await expect(label).toHaveCSS('font-family', /^Montserrat, "Montserrat Fallback"/);
 });
 
-e2eTest('the service worker registers once the login form is usable', async (page) => {
+test('the service worker registers once the login form is usable', async ({ page }) => {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: Record<string, number> }).marks = marks;
@@ -61,10 +55,8 @@ e2eTest('the service worker registers once the login form is usable', async (pag
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
-  assert.ok(marks.formShown! < marks.registered!, JSON.stringify(marks));
+  expect(marks.formShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
-
-const webDir = join(__dirname, '.web');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -73,15 +65,16 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-e2eTest('the export carries no icon font, and its worker precaches only what the web app draws', async () => {
+test('the export carries no icon font, and its worker precaches only what the web app draws', () => {
   const files = filesUnder(webDir);
-  assert.deepEqual(
+  expect(
     files.filter((file) => ['.ttf', '.otf', '.woff'].includes(extname(file))),
-    [],
     'only the WOFF2 subsets of Montserrat are fonts of the web app',
-  );
+  ).toEqual([]);
   for (const file of files.filter((name) => ['.js', '.html'].includes(extname(name)))) {
-    assert.ok(files.includes(`${file}.br`) && files.includes(`${file}.gz`), `${file} has compressed copies`);
+    expect(files, `${file} has compressed copies`).toEqual(
+      expect.arrayContaining([`${file}.br`, `${file}.gz`]),
+    );
   }
 
   const worker = readFileSync(join(webDir, 'sw.js'), 'utf8');
@@ -89,17 +82,13 @@ e2eTest('the export carries no icon font, and its worker precaches only what the
     url: url!,
     revision: revision!,
   }));
-  assert.ok(precached.some(({ url }) => url.endsWith('.woff2')));
-  assert.deepEqual(
+  expect(precached.some(({ url }) => url.endsWith('.woff2'))).toBe(true);
+  expect(
     precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$/.test(url)),
-    [],
     'no header pictures, fonts of the phones or build files',
-  );
+  ).toEqual([]);
   // Without a revision the worker fetches a hashed file through the browser's cache, where the page left it.
   const hashed = precached.filter(({ url }) => /[.-][0-9a-f]{32}\./.test(url));
-  assert.ok(hashed.length > 0);
-  assert.deepEqual(
-    hashed.filter(({ revision }) => revision !== 'null'),
-    [],
-  );
+  expect(hashed.length).toBeGreaterThan(0);
+  expect(hashed.filter(({ revision }) => revision !== 'null')).toEqual([]);
 });

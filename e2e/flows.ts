@@ -1,11 +1,20 @@
-import { expect } from './expect';
-import { baseUrl } from './harness';
+// What a worker does in the app, step by step; each step waits for what it acts on. Shared with the benchmarks.
 import type { Page } from 'playwright-core';
 
 export const mario = { email: 'mario.rossi@corvalto.it', password: 'Cantiere2026' };
+export const giulia = { email: 'giulia.bianchi@corvalto.it', password: 'Galleria-Lecco' };
 
+export const storedBar =
+  'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
+export const acceptedBar = 'Reigistrazione avvenuta con successo!';
+
+/** Opens the app on the context's base URL and signs in with the form. */
 export async function signIn(page: Page, user = mario): Promise<void> {
-  await page.goto(baseUrl);
+  await page.goto('/');
+  await signInWithForm(page, user);
+}
+
+export async function signInWithForm(page: Page, user = mario): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-button').click();
@@ -26,9 +35,14 @@ export async function openWorkSite(page: Page, name: string): Promise<void> {
   await page.getByText('Passa il telefono vicino al punto di controllo').waitFor();
 }
 
+/** The picture of the check screen, by what it shows ("In attesa del tag", "Controllo registrato", …). */
+export function picture(page: Page, label: string | RegExp) {
+  return page.getByRole('img', { name: label });
+}
+
 /** Hands a tag text to the reader through the simulator, once the page waits for a tag. */
 export async function simulateTag(page: Page, text: string): Promise<void> {
-  await expect.picture(page, 'In attesa del tag');
+  await picture(page, 'In attesa del tag').waitFor();
   await page.getByTestId('nfc-simulator-text').fill(text);
   await page.getByTestId('nfc-simulator-tap').click();
 }

@@ -1,62 +1,67 @@
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { startChromium, type ChromiumProcess } from './browser';
-import { expect } from './expect';
-import { messageBar, openTab, openWorkSite, signIn, simulateTag } from './flows';
-import { baseUrl, control, phone, screenshot } from './harness';
+import { expect, test } from './fixtures';
+import { messageBar, openTab, openWorkSite, signInWithForm, simulateTag, storedBar } from './flows';
 
 const site = 'Città Studi – Palazzina Università';
-const storedBar =
-  'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
 
-async function firstPage({ browser }: ChromiumProcess): Promise<Page> {
+/** The first page of a browser the test started itself (the runner traces its context too). */
+async function firstPage({ browser }: ChromiumProcess, baseURL: string): Promise<Page> {
   const [context] = browser.contexts();
   const page = context!.pages()[0] ?? (await context!.newPage());
-  await page.setViewportSize(phone);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(baseURL);
   return page;
 }
 
-test(
-  'a check shown as kept is still there after the browser process is killed',
-  { timeout: 120_000 },
-  async () => {
-    await control('reset');
-    const profile = mkdtempSync(join(tmpdir(), 'corvalto-profile-'));
-    let chromium: ChromiumProcess | undefined;
-    let page: Page | undefined;
-    try {
-      chromium = await startChromium(profile);
-      page = await firstPage(chromium);
-      await signIn(page);
-      await openWorkSite(page, site);
-      await control('faults', { unreachable: true });
-      await simulateTag(page, '[P04]');
-      await expect.text(messageBar(page), storedBar);
-      chromium.kill('SIGKILL');
-      await chromium.exited;
+// The runner's browser cannot be killed and relaunched on its profile: this test starts its own.
+test('a check shown as kept is still there after the browser process is killed', async ({
+  server,
+  baseURL,
+}, testInfo) => {
+  const profile = mkdtempSync(join(tmpdir(), 'corvalto-profile-'));
+  let chromium: ChromiumProcess | undefined;
+  let page: Page | undefined;
+  try {
+    chromium = await startChromium(profile);
+    page = await firstPage(chromium, baseURL!);
+    await signInWithForm(page);
+    await openWorkSite(page, site);
+    server.setFaults({ unreachable: true });
+    await simulateTag(page, '[P04]');
+    await expect(messageBar(page)).toHaveText(storedBar);
+    chromium.kill('SIGKILL');
+    await chromium.exited;
 
-      await control('faults', {});
-      chromium = await startChromium(profile);
-      page = await firstPage(chromium);
-      await page.goto(baseUrl);
-      await openWorkSite(page, site);
-      await expect.text(page.getByTestId('tab-nonsync-badge'), '1');
-      await openTab(page, 'nonsync');
-      await expect.visible(page.getByText(site));
-    } catch (error) {
-      if (page) await screenshot(page, 'failed-kept-on-disk').catch(() => undefined);
-      throw error;
-    } finally {
-      if (chromium) {
-        await chromium.browser.close();
-        chromium.kill('SIGTERM');
-        await chromium.exited;
-      }
-      rmSync(profile, { recursive: true, force: true });
+    server.setFaults({});
+    chromium = await startChromium(profile);
+    page = await firstPage(chromium, baseURL!);
+    await openWorkSite(page, site);
+    await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
+    await openTab(page, 'nonsync');
+    await expect(page.getByTestId('nonsync-row-0')).toContainText(site);
+  } catch (error) {
+    // The runner keeps the trace; the screenshot of a page it did not open is left to the test.
+    const path = testInfo.outputPath('screenshot.png');
+    if (
+      await page?.screenshot({ path }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await testInfo.attach('screenshot', { path, contentType: 'image/png' });
     }
-  },
-);
+    throw error;
+  } finally {
+    if (chromium) {
+      await chromium.browser.close();
+      chromium.kill('SIGTERM');
+      await chromium.exited;
+    }
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -1,11 +1,7 @@
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { control, e2eTest, screenshot, shareBrowser } from './harness';
-import { expect } from './expect';
-import { messageBar, openTab, openWorkSite, signIn, simulateTag } from './flows';
-
-shareBrowser();
+import { expect, screenshot, test } from './fixtures';
+import { acceptedBar, messageBar, openTab, openWorkSite, picture, signIn, simulateTag } from './flows';
 
 const site = "Galleria Sant'Agata";
 const hours = (count: number) => count * 3_600_000;
@@ -20,46 +16,51 @@ async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
   return () => page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
 }
 
-e2eTest("Lista: today's round counts server checks and checks kept on the phone", async (page) => {
+test("Lista: today's round counts server checks and checks kept on the phone", async ({ page, server }) => {
   const vibrations = await recordVibrations(page);
   await signIn(page);
   await openWorkSite(page, site);
 
   await simulateTag(page, '[P01]');
-  await expect.text(messageBar(page), 'Reigistrazione avvenuta con successo!');
-  await control('faults', { unreachable: true });
+  await expect(messageBar(page)).toHaveText(acceptedBar);
+  server.setFaults({ unreachable: true });
   await simulateTag(page, '[P02]');
-  await expect.picture(page, 'Controllo salvato sul telefono');
-  await control('faults', {});
-  assert.deepEqual(await vibrations(), [[150], [150, 200, 150]]);
-  await expect.hidden(messageBar(page));
+  await expect(picture(page, 'Controllo salvato sul telefono')).toBeVisible();
+  server.setFaults({});
+  await expect.poll(vibrations).toEqual([[150], [150, 200, 150]]);
+  await expect(messageBar(page)).toBeHidden();
 
   await openTab(page, 'lista');
-  await expect.text(page.getByTestId('round-progress'), 'Controllati oggi: 2 di 4');
-  await expect.visible(page.getByText('salvato sul telefono, da inviare'));
+  await expect(page.getByTestId('round-progress')).toHaveText('Controllati oggi: 2 di 4');
+  await expect(page.getByText('salvato sul telefono, da inviare')).toBeVisible();
   await screenshot(page, 'round-lista');
 
   await page.getByTestId('round-todo-toggle').click();
-  await expect.count(page.getByTestId(/^points-row-\d+$/), 2);
-  await expect.visible(page.getByText('Cabina di trasformazione'));
-  await expect.visible(page.getByText('Pozzo di ventilazione – Quota 240'));
+  await expect(page.getByTestId(/^points-row-\d+$/)).toHaveCount(2);
+  await expect(page.getByText('Cabina di trasformazione')).toBeVisible();
+  await expect(page.getByText('Pozzo di ventilazione – Quota 240')).toBeVisible();
   await screenshot(page, 'round-lista-todo');
 });
 
-e2eTest('a phone clock 2 hours behind the server is shown until a reply agrees with it', async (page) => {
-  await control('faults', { dateOffsetMs: hours(2) });
+test('a phone clock 2 hours behind the server is shown until a reply agrees with it', async ({
+  page,
+  server,
+}) => {
+  server.setFaults({ dateOffsetMs: hours(2) });
   await signIn(page);
-  const warning = page.getByTestId('clock-warning');
+  const warnings = page.getByTestId('clock-warning');
+  // The work-site list keeps its own warning under the screens pushed over it.
+  const warning = warnings.filter({ visible: true });
   const text = "L'orologio del telefono è indietro di 2 ore: correggilo nelle impostazioni";
-  await expect.visible(warning.getByText(text, { exact: true }));
+  await expect(warning.getByText(text, { exact: true })).toBeVisible();
   await screenshot(page, 'clock-warning-sites');
 
   await openWorkSite(page, site);
-  await expect.visible(warning.getByText(text, { exact: true }));
+  await expect(warning.getByText(text, { exact: true })).toBeVisible();
   await screenshot(page, 'clock-warning-scan');
 
-  await control('faults', {});
+  server.setFaults({});
   await simulateTag(page, '[P01]');
-  await expect.text(messageBar(page), 'Reigistrazione avvenuta con successo!');
-  await expect.count(warning, 0);
+  await expect(messageBar(page)).toHaveText(acceptedBar);
+  await expect(warnings).toHaveCount(0);
 });
