@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, screenshot, test } from './fixtures';
 import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, storedBar } from './flows';
 
 const site = 'Città Studi – Palazzina Università';
@@ -34,26 +34,51 @@ test('a check made while the server is unreachable is kept and synchronised late
   await expect(page.getByText(stamp)).toBeVisible();
 });
 
-test('with the network cut the app still opens, keeps checks on the device and its sign-in', async ({
+test('without signal the app opens from its kept lists, keeps checks, and sends them by itself when the network is back', async ({
   page,
   context,
+  server,
 }) => {
+  // Online: the work sites and this site's points are fetched, and so kept.
   await signIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await openWorkSite(page, site);
+  await openTab(page, 'lista');
+  await expect(page.getByText('Ingresso Nord')).toBeVisible();
+  await page.close();
 
+  // A basement: no network and no server.
   await context.setOffline(true);
-  await simulateTag(page, '[P01]');
-  await expect(messageBar(page)).toHaveText(storedBar);
+  server.setFaults({ unreachable: true });
+  const offline = await context.newPage();
+  await offline.goto('/');
+  await expect(offline.getByTestId('offline-notice')).toHaveText(
+    /^Offline · elenco del \d\d\/\d\d \d\d:\d\d$/,
+  );
+  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+  await screenshot(offline, 'offline-work-sites');
 
-  // Offline, the stored sign-in cannot be confirmed: the app opens on its form instead of a browser error.
-  await page.reload();
-  await expect(page.getByTestId('login-email')).toBeVisible();
+  await openWorkSite(offline, site);
+  await openTab(offline, 'lista');
+  await expect(offline.getByText('Ingresso Nord')).toBeVisible();
+  // The work-site list under this screen has a notice of its own.
+  await expect(offline.getByTestId('offline-notice').filter({ visible: true })).toHaveCount(1);
+  await openTab(offline, 'scan');
+  await simulateTag(offline, '[P01]');
+  await expect(messageBar(offline)).toHaveText(storedBar);
+  await expect(offline.getByTestId('tab-nonsync-badge')).toHaveText('1');
+  await offline.getByLabel('Indietro').click();
+  await expect(offline.getByTestId('sync-status')).toHaveText('1 controllo da sincronizzare');
 
+  // Signal again: with no tap, the check goes up and the screen follows.
+  server.setFaults({});
   await context.setOffline(false);
-  await page.reload();
-  await openWorkSite(page, site);
-  await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
+  await expect
+    .poll(() => server.checks().map((check) => [check.codice, check.via]))
+    .toEqual([['P01', 'syncChecks']]);
+  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+  await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
+  await screenshot(offline, 'back-online-work-sites');
 });
