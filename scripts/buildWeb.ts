@@ -100,10 +100,10 @@ function writePage(outDir: string, fonts: WebFonts): void {
     fonts.preload,
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // The worker precaches the whole app: it starts once the page has loaded and the browser is idle,
-  // so that its downloads never compete with the first screen.
+  // The worker precaches the whole app: it starts once the app has drawn its first screen (the launch
+  // frame's "appdrawn") and the browser is idle, so that its downloads never compete with that screen.
   const register =
-    "<script>if('serviceWorker' in navigator){addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})})}</script>";
+    "<script>if('serviceWorker' in navigator){addEventListener('appdrawn',function(){(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})})}</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)

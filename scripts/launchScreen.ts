@@ -20,13 +20,13 @@ export function launchScreen(logoUrl: string): LaunchScreen {
     formRows.map((height, row) => `#launch>i:nth-of-type(${row + 1}){height:${height}px}`).join('');
   const html = `<div id="launch" aria-hidden="true"><img src="${logoUrl}" alt="">${formRows.map(() => '<i></i>').join('')}</div>`;
   // Gone once the app shows more than the login screen's "loading": its form with the logo drawn, or
-  // another screen (a stored sign-in leads straight to the work sites).
+  // another screen (a stored sign-in leads straight to the work sites). "appdrawn" then tells the page.
   const script =
     '<script>(function(){var root=document.getElementById("root"),launch=document.getElementById("launch");' +
     `var logo='img[src="${logoUrl}"]';` +
     'function drawn(){var text=root.textContent;if(!text||text==="loading")return false;' +
     'return !!root.querySelector(logo)||!root.querySelector(\'[aria-label="Corvalto"]\')}' +
-    'new MutationObserver(function(changes,observer){if(!drawn())return;observer.disconnect();launch.remove()})' +
+    'new MutationObserver(function(changes,observer){if(!drawn())return;observer.disconnect();launch.remove();dispatchEvent(new Event("appdrawn"))})' +
     '.observe(root,{subtree:true,childList:true,attributes:true,characterData:true})})()</script>';
   return { css, html, script };
 }
