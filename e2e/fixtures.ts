@@ -3,11 +3,19 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServer } from '../server/devServer';
+import { suiteSeed } from './seed';
 import { webDir } from './webDir';
 
 export { expect } from '@playwright/test';
 
-interface TestFixtures {
+export interface SuiteOptions {
+  /** Tag reads of the interleaving test. */
+  reads: number;
+  /** Tabs the interleaving test reads from. */
+  tabs: number;
+}
+
+interface TestFixtures extends SuiteOptions {
   /** The worker's development server, back to its seed data, with no faults and nothing recorded. */
   server: DevServer;
 }
@@ -17,6 +25,8 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  reads: [40, { option: true }],
+  tabs: [2, { option: true }],
   devServer: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
     async ({}, provide) => {
@@ -25,6 +35,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         port: Number(process.env.E2E_PORT),
         staticDir: webDir,
         control: true,
+        seed: suiteSeed,
       });
       await provide(server);
       await server.close();

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumFlags, findChromium, sandboxed } from './browser';
+import type { SuiteOptions } from './fixtures';
 
-export default defineConfig({
+export default defineConfig<SuiteOptions>({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: 'artifacts/results',
@@ -21,5 +22,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'browser' }],
+  projects: [
+    { name: 'browser' },
+    // `npm run soak`: the interleaving test at length, within ten minutes.
+    {
+      name: 'soak',
+      testMatch: 'interleaving.e2e.ts',
+      timeout: 10 * 60_000,
+      use: { reads: 500, tabs: 4 },
+    },
+  ],
 });

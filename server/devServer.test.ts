@@ -379,6 +379,20 @@ describe('faults', () => {
     expect(server.checks()).toEqual([]);
   });
 
+  it('dropReplyAfterRecording: the check is recorded, then the connection is reset without a reply', async () => {
+    const { token, request } = await faulted({ dropReplyAfterRecording: true });
+    await expect(request).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(
+      syncChecks(token, [{ data: '2026-12-19 10:00:00', id_cantiere: 101, codice: 'P02' }]),
+    ).rejects.toMatchObject({
+      code: 'ECONNRESET',
+    });
+    expect(server.checks()).toEqual([
+      expect.objectContaining({ codice: 'P01', via: 'checkPoc' }),
+      expect.objectContaining({ codice: 'P02', via: 'syncChecks' }),
+    ]);
+  });
+
   it('status500Html: an HTML error page with status 500', async () => {
     const reply = await (await faulted({ status500Html: true })).request;
     expect(reply.status).toBe(500);

@@ -104,7 +104,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const current = faults;
     if (current.delayMs) await delay(current.delayMs);
     if (sendBroken(res, current)) return;
-    sendJson(res, answer(req, selectors, fields), {
+    const reply = answer(req, selectors, fields);
+    if (current.dropReplyAfterRecording) return void req.socket.resetAndDestroy();
+    sendJson(res, reply, {
       latin1: current.latin1NoCharset,
       dateOffsetMs: current.dateOffsetMs,
     });

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 /**
- * Ways the server can misbehave on API requests. Faults that break the reply leave the data untouched;
- * when several are set, the first listed here wins, after the delay.
+ * Ways the server can misbehave on API requests. Faults that break the reply leave the data untouched,
+ * except `dropReplyAfterRecording`; when several are set, the first listed here wins, after the delay.
  */
 export interface Faults {
   /** Socket reset before any reply, like a dead link. The request is not recorded. */
@@ -23,6 +23,8 @@ export interface Faults {
   portalRedirect?: boolean;
   /** Status 200 with an empty body. */
   emptyBody?: boolean;
+  /** The request is carried out (a check is recorded), then the socket is reset instead of the reply. */
+  dropReplyAfterRecording?: boolean;
   /** The Date header of JSON replies this far from the server's clock, as from a phone whose clock is off. */
   dateOffsetMs?: number;
 }
@@ -41,6 +43,7 @@ const switches = [
   'portalPage',
   'portalRedirect',
   'emptyBody',
+  'dropReplyAfterRecording',
 ] as const;
 const maxDelayMs = 60_000;
 const maxDateOffsetMs = 400 * 24 * 3_600_000;
