@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { AppProviders } from '../appProviders';
@@ -19,8 +18,10 @@ function ShowsABar() {
   );
 }
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /** The bar's opacity and scale as drawn: its own and its wrappers' up to the root. */
-function drawn(element: ReactTestInstance | null) {
+function drawn(element: Element | null) {
   let opacity = 1;
   const scales: unknown[] = [];
   for (; element; element = element.parent) {
