@@ -125,6 +125,9 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
         data={records}
         {...longListProps}
         getItemLayout={rowLayout}
+        // Small batches, so that no frame of a fast scroll waits on many new rows.
+        maxToRenderPerBatch={4}
+        windowSize={11}
         renderItem={renderRow}
       />
       <View style={styles.button}>
