@@ -2,11 +2,11 @@
 // on screen, against a keystroke in a bare input of the same page; and the page's memory.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { openTab, signIn } from '../e2e/flows';
+import { openTab } from '../e2e/flows';
 import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
 import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
-import { openPage, type WebBench } from './webApp';
+import { openPage, signIn, storedToken, type WebBench } from './webApp';
 
 const sizes = [500, 5_000] as const;
 /** Processor slowdowns the lists are typed into at each size: a low-end phone for the largest. */
@@ -236,11 +236,12 @@ async function measureSize({ browser, app }: WebBench, size: number, cpuRate: nu
     memory[controlPoints.label] = await memoryOf(cdp);
     bareInput[controlPoints.label] = spread(await typeIntoBareInput(page));
     keystrokes[controlPoints.label] = spread(await typeIntoList(page, controlPoints, size));
-    const pointsLogLineMs = await page.evaluate(async () => {
+    const token = await storedToken(page);
+    const pointsLogLineMs = await page.evaluate(async (token) => {
       const response = await fetch('/src/api.php?i=2', {
         method: 'POST',
         headers: {
-          Authorization: `Bearer ${localStorage.getItem('token')}`,
+          Authorization: `Bearer ${token}`,
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
         },
         body: 'var=corvalto_punti&id_cantiere=1',
@@ -249,7 +250,7 @@ async function measureSize({ browser, app }: WebBench, size: number, cpuRate: nu
       const started = performance.now();
       for (let i = 0; i < 10; i++) JSON.stringify(points);
       return (performance.now() - started) / 10;
-    });
+    }, token);
     return { keystrokes, bareInput, memory, pointsLogLineMs };
   } finally {
     await context.close();

@@ -2,10 +2,10 @@
 // check request: in a session's steady state, at its first tap, and on a processor slowed as a low-end phone's.
 import type { Page } from 'playwright-core';
 
-import { openWorkSite, signIn } from '../e2e/flows';
+import { openWorkSite } from '../e2e/flows';
 import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
-import { openPage, type WebApp, type WebBench } from './webApp';
+import { openPage, signIn, storedToken, type WebApp, type WebBench } from './webApp';
 
 const site = 'Città Studi – Palazzina Università';
 const acceptedText = 'Reigistrazione avvenuta con successo!';
@@ -124,12 +124,12 @@ interface CheckRequest {
   url: string;
   body: string;
   contentType: string;
+  authorization: string;
 }
 
-/** The round trip of the same request with fetch alone, the token read from the page's storage. */
+/** The round trip of the same request with fetch alone. */
 function bareFetch(page: Page, request: CheckRequest): Promise<number> {
-  return page.evaluate(async ({ url, body, contentType }) => {
-    const authorization = `Bearer ${localStorage.getItem('token')}`;
+  return page.evaluate(async ({ url, body, contentType, authorization }) => {
     const started = performance.now();
     const response = await fetch(url, {
       method: 'POST',
@@ -149,12 +149,13 @@ async function recordedCheckRequest(page: Page, app: WebApp): Promise<CheckReque
     .filter((request) => request.selector === '3')
     .at(-1);
   if (!last) throw new Error('the app sent no check');
-  const stored = await page.evaluate(() => `Bearer ${localStorage.getItem('token')}`);
+  const stored = `Bearer ${await storedToken(page)}`;
   if (last.headers.authorization !== stored) throw new Error('the stored token is not the one the app sends');
   return {
     url: `${app.server.url}${last.target}`,
     body: last.body,
     contentType: last.headers['content-type']!,
+    authorization: stored,
   };
 }
 
