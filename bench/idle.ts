@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openWorkSite, signIn } from '../e2e/flows';
+import { openWorkSite } from '../e2e/flows';
 import { spread, type Figure, type SectionResult } from './stats';
-import { openPage, webDir, type WebBench } from './webApp';
+import { openPage, signIn, webDir, type WebBench } from './webApp';
 
 const windowMs = 60_000;
 const settleMs = 3_000;

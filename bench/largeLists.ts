@@ -2,12 +2,15 @@
 // on screen, against a keystroke in a bare input of the same page; and the page's memory.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { openTab, signIn } from '../e2e/flows';
+import { openTab } from '../e2e/flows';
 import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
+import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
-import { openPage, type WebBench } from './webApp';
+import { openPage, signIn, storedToken, type WebBench } from './webApp';
 
 const sizes = [500, 5_000] as const;
+/** Processor slowdowns the lists are typed into at each size: a low-end phone for the largest. */
+const cpuRates: Record<number, readonly number[]> = { 500: [1], 5_000: [1, lowEndCpu] };
 /** Each key changes the first row shown: "5", "50", "500", then back to "50", "5" and "". */
 const keys = ['5', '0', '0', 'Backspace', 'Backspace', 'Backspace'];
 const warmUpRounds = 1;
@@ -62,6 +65,10 @@ function instrument(): void {
   let keyAt = -1;
   let check: (() => void) | undefined;
   addEventListener('keydown', () => (keyAt = performance.now()), true);
+  // A task queued from a frame's animation callback runs once that frame is laid out and painted.
+  const channel = new MessageChannel();
+  let drawn: (() => void) | undefined;
+  channel.port1.onmessage = () => drawn?.();
   const observer = new MutationObserver(() => check?.());
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   const probe: KeyProbe = {
@@ -75,8 +82,11 @@ function instrument(): void {
         const done = () => {
           check = undefined;
           requestAnimationFrame(() => {
-            clearTimeout(timeout);
-            resolve(performance.now() - keyAt);
+            drawn = () => {
+              clearTimeout(timeout);
+              resolve(performance.now() - keyAt);
+            };
+            channel.port2.postMessage(null);
           });
         };
         if (expected === null) {
@@ -204,11 +214,11 @@ interface SizeResult {
   pointsLogLineMs: number;
 }
 
-async function measureSize({ browser, app }: WebBench, size: number): Promise<SizeResult> {
+async function measureSize({ browser, app }: WebBench, size: number, cpuRate: number): Promise<SizeResult> {
   await app.reseed(largeSeed(size));
   const { context, page } = await openPage(browser, app);
   try {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await slowCpu(context, page, cpuRate);
     await cdp.send('Performance.enable');
     await signIn(page, { email: foreman.email, password: foreman.password });
     await page.getByTestId(`${workSites.rowPrefix}0`).waitFor();
@@ -226,11 +236,12 @@ async function measureSize({ browser, app }: WebBench, size: number): Promise<Si
     memory[controlPoints.label] = await memoryOf(cdp);
     bareInput[controlPoints.label] = spread(await typeIntoBareInput(page));
     keystrokes[controlPoints.label] = spread(await typeIntoList(page, controlPoints, size));
-    const pointsLogLineMs = await page.evaluate(async () => {
+    const token = await storedToken(page);
+    const pointsLogLineMs = await page.evaluate(async (token) => {
       const response = await fetch('/src/api.php?i=2', {
         method: 'POST',
         headers: {
-          Authorization: `Bearer ${localStorage.getItem('token')}`,
+          Authorization: `Bearer ${token}`,
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
         },
         body: 'var=corvalto_punti&id_cantiere=1',
@@ -239,7 +250,7 @@ async function measureSize({ browser, app }: WebBench, size: number): Promise<Si
       const started = performance.now();
       for (let i = 0; i < 10; i++) JSON.stringify(points);
       return (performance.now() - started) / 10;
-    });
+    }, token);
     return { keystrokes, bareInput, memory, pointsLogLineMs };
   } finally {
     await context.close();
@@ -248,18 +259,27 @@ async function measureSize({ browser, app }: WebBench, size: number): Promise<Si
 
 export async function measureLargeLists(bench: WebBench): Promise<SectionResult> {
   const results = new Map<number, SizeResult>();
+  const slowed: { size: number; cpuRate: number; result: SizeResult }[] = [];
   try {
-    for (const size of sizes) results.set(size, await measureSize(bench, size));
+    for (const size of sizes) {
+      for (const cpuRate of cpuRates[size]!) {
+        const result = await measureSize(bench, size, cpuRate);
+        if (cpuRate === 1) results.set(size, result);
+        else slowed.push({ size, cpuRate, result });
+      }
+    }
   } finally {
     await bench.app.reseed();
   }
   const figures: Figure[] = [];
-  for (const [size, result] of results) {
+  const keystrokeRuns = [...[...results].map(([size, result]) => ({ size, cpuRate: 1, result })), ...slowed];
+  for (const { size, cpuRate, result } of keystrokeRuns) {
     for (const list of [workSites, controlPoints]) {
       const value = result.keystrokes[list.label]!;
+      const cpu = cpuRate > 1 ? `${cpuRate}× CPU: ` : '';
       figures.push({
         group,
-        name: `keystroke → filtered list, ${size.toLocaleString('en-US')} ${list.label}`,
+        name: `${cpu}keystroke → filtered list drawn, ${size.toLocaleString('en-US')} ${list.label}`,
         unit: 'ms',
         value,
         limit: result.bareInput[list.label],

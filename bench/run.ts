@@ -7,9 +7,12 @@ import { cpus } from 'node:os';
 import { launchChromium } from '../e2e/browser';
 import { measureIdle } from './idle';
 import { measureLargeLists } from './largeLists';
+import { measureLighthouse } from './lighthouse';
 import type { SectionResult } from './stats';
+import { measureSignIn } from './signIn';
 import { measureStartUp } from './startUp';
 import { measureStore } from './store';
+import { measureStoredChecks } from './storedChecks';
 import { plainTable, resultsPath } from './table';
 import { measureTapToFeedback } from './tapToFeedback';
 import { startWebApp, type WebBench } from './webApp';
@@ -18,8 +21,11 @@ const sections: Record<string, (web: () => Promise<WebBench>) => Promise<Section
   store: () => measureStore(),
   tap: async (web) => measureTapToFeedback(await web()),
   startup: async (web) => measureStartUp(await web()),
+  signin: async (web) => measureSignIn(await web()),
   lists: async (web) => measureLargeLists(await web()),
+  stored: async (web) => measureStoredChecks(await web()),
   idle: async (web) => measureIdle(await web()),
+  lighthouse: async (web) => measureLighthouse(await web()),
 };
 
 async function run(): Promise<void> {

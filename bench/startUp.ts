@@ -6,12 +6,16 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { mario } from '../e2e/flows';
+import { slowLink, watchTransfers, type LinkConditions, type Transfer } from './cdp';
 import { spread, type Figure, type SectionResult } from './stats';
 import { openPage, webDir, type ServedRequest, type WebApp, type WebBench } from './webApp';
 
 const warmUps = 1;
 const samples = 5;
-const maxFirstScreenGzipKb = 450;
+const maxFirstScreenJsKb = 450;
+const maxLoginBytesKb = 400;
+const maxSlowLinkMs = 6_000;
+const slowLinkSamples = 3;
 const group = 'Start-up (Chromium, first visit)';
 
 type FirstScreen = 'login' | 'list';
@@ -139,7 +143,8 @@ async function signedInToken(app: WebApp): Promise<string> {
   return reply.data.token;
 }
 
-async function storageWithToken(app: WebApp) {
+/** Storage of a browser signed in as Mario, with `more` of the app's keys beside the token. */
+export async function storageWithToken(app: WebApp, more: { name: string; value: string }[] = []) {
   return {
     cookies: [],
     origins: [
@@ -148,6 +153,7 @@ async function storageWithToken(app: WebApp) {
         localStorage: [
           { name: 'token', value: await signedInToken(app) },
           { name: 'userid', value: mario.email },
+          ...more,
         ],
       },
     ],
@@ -201,14 +207,33 @@ interface Run {
   ms: number;
   loaded: LoadedBeforeInteractive[];
   report: FirstScreenReport;
+  /** What the browser received for the page and its service worker until the visit went quiet. */
+  transfers: Transfer[];
 }
 
-async function firstVisit(bench: WebBench, scenario: Scenario): Promise<Run> {
+interface Visit {
+  link?: LinkConditions;
+  /** Waits for the service worker's precache to end, so that `transfers` holds the whole first visit. */
+  untilPrecached?: boolean;
+}
+
+/** Resolves once the browser has received nothing for `quietMs`. */
+async function networkQuiet(transfers: Transfer[], quietMs: number): Promise<void> {
+  for (;;) {
+    const last = Math.max(0, ...transfers.map((transfer) => transfer.endedAt));
+    const wait = last + quietMs - Date.now();
+    if (wait <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+async function firstVisit(bench: WebBench, scenario: Scenario, visit: Visit = {}): Promise<Run> {
   const { browser, app } = bench;
   const storageState = scenario.storedToken ? await storageWithToken(app) : undefined;
   const { context, page } = await openPage(browser, app, { storageState });
   try {
     await context.addInitScript(probeFirstScreen, scenario.screen);
+    const { transfers } = await watchTransfers(context, page, visit.link);
     const watch = app.watchRequests();
     await page.goto('/', { waitUntil: 'commit' });
     const report = await page.evaluate(
@@ -217,6 +242,16 @@ async function firstVisit(bench: WebBench, scenario: Scenario): Promise<Run> {
     // Requests still under way at the first screen are logged when they end.
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
+    if (visit.untilPrecached) {
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const worker = registration.active!;
+        if (worker.state !== 'activated') {
+          await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+        }
+      });
+      await networkQuiet(transfers, 1_000);
+    }
     // A picture shows once loaded, which may be after the screen can be used: the page's own
     // picture requests until now count as shown.
     const picturesRequested = await page.evaluate(() =>
@@ -226,7 +261,12 @@ async function firstVisit(bench: WebBench, scenario: Scenario): Promise<Run> {
         .filter((path) => /\.(png|jpe?g|svg)$/i.test(path)),
     );
     report.shownImages = [...new Set([...report.shownImages, ...picturesRequested])];
-    return { ms: report.interactiveAt, loaded: loadedBefore(report, watch.stop()), report };
+    return {
+      ms: report.interactiveAt,
+      loaded: loadedBefore(report, watch.stop()),
+      report,
+      transfers: [...transfers],
+    };
   } finally {
     await context.close();
   }
@@ -301,7 +341,16 @@ function shortName(path: string): string {
 }
 const single = (value: number) => spread([value]);
 
-function bytesFigures(firstScreenJs: string[]): Figure[] {
+const kbOf = (transfers: Transfer[]) => kb(transfers.reduce((sum, transfer) => sum + transfer.bytes, 0));
+
+/** What the browser had received when the first screen became usable. */
+function transferredBefore(run: Run): Transfer[] {
+  const usableAt = run.report.timeOrigin + run.report.interactiveAt;
+  return run.transfers.filter((transfer) => transfer.endedAt <= usableAt);
+}
+
+/** The export's files, sizes on disk: raw and gzip. */
+function exportFigures(): Figure[] {
   // The build's own files, and the compressed copies that stand for the files beside them.
   const files = filesUnder(webDir).filter((file) => !/(bench-port|build-stamp)\.json$|\.(br|gz)$/.test(file));
   const js = files.filter((file) => file.endsWith('.js'));
@@ -310,7 +359,6 @@ function bytesFigures(firstScreenJs: string[]): Figure[] {
   );
   const all = bytesOf(js);
   const assetBytes = bytesOf(assets);
-  const firstScreen = bytesOf(firstScreenJs.map((path) => join(webDir, path)));
   const largest = assets
     .map((file) => ({ file: relative(webDir, file), bytes: statSync(file).size }))
     .sort((a, b) => b.bytes - a.bytes)
@@ -318,15 +366,6 @@ function bytesFigures(firstScreenJs: string[]): Figure[] {
     .map(({ file, bytes }) => `${shortName(file)} ${Math.round(kb(bytes))} kB`)
     .join(', ');
   return [
-    {
-      group,
-      name: 'JavaScript loaded for the first screen, gzip',
-      unit: 'kB',
-      value: single(kb(firstScreen.gzip)),
-      target: `≤ ${maxFirstScreenGzipKb} kB`,
-      met: kb(firstScreen.gzip) <= maxFirstScreenGzipKb,
-      note: `${Math.round(kb(firstScreen.raw))} kB raw, ${firstScreenJs.length} file(s)`,
-    },
     {
       group,
       name: `export JavaScript (${js.length} files, with the service worker), raw / gzip`,
@@ -344,11 +383,102 @@ function bytesFigures(firstScreenJs: string[]): Figure[] {
   ];
 }
 
+/** Bytes on the wire before the login form can be used, over the runs of a first visit. */
+function loginBytesFigures(runs: Run[]): Figure[] {
+  const before = runs.map(transferredBefore);
+  const js = spread(before.map((transfers) => kbOf(transfers.filter(({ url }) => /\.js(\?|$)/.test(url)))));
+  const all = spread(before.map(kbOf));
+  const last = before.at(-1)!;
+  return [
+    {
+      group,
+      name: 'no stored token: JavaScript transferred before the login form is usable',
+      unit: 'kB',
+      value: js,
+      target: `≤ ${maxFirstScreenJsKb} kB`,
+      met: js.median <= maxFirstScreenJsKb,
+      note: 'as the browser counted it, headers included',
+    },
+    {
+      group,
+      name: 'no stored token: bytes transferred before the login form is usable',
+      unit: 'kB',
+      value: all,
+      target: `≤ ${maxLoginBytesKb} kB`,
+      met: all.median <= maxLoginBytesKb,
+      note: `${last.length} responses, ${last.filter((transfer) => transfer.by === 'service worker').length} of them the service worker's`,
+    },
+  ];
+}
+
+/** The export's texts that name the files the web app uses: its scripts, page and manifest. */
+function referencesOfTheApp(): string {
+  return filesUnder(webDir)
+    .filter((file) => /\.(js|html|webmanifest)$/.test(file) && !file.endsWith('sw.js'))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+}
+
+/** Whether anything in the web app names the file at `url`: by its content hash, or else by its name. */
+function usedByTheApp(url: string, references: string): boolean {
+  const path = new URL(url).pathname;
+  if (path === '/' || path.startsWith('/src/')) return true;
+  const hash = /[0-9a-f]{32}/.exec(path)?.[0];
+  return references.includes(hash ?? path.split('/').pop() ?? path);
+}
+
+/** The whole first visit, the service worker's precache with it. */
+function wholeVisitFigures(run: Run): Figure[] {
+  const references = referencesOfTheApp();
+  const bySw = run.transfers.filter((transfer) => transfer.by === 'service worker');
+  const unused = [
+    ...new Set(
+      run.transfers.filter(({ url }) => !usedByTheApp(url, references)).map(({ url }) => shortName(url)),
+    ),
+  ];
+  return [
+    {
+      group,
+      name: "no stored token: bytes transferred in the first visit, the service worker's precache included",
+      unit: 'kB',
+      value: single(kbOf(run.transfers)),
+      note: `service worker ${Math.round(kbOf(bySw))} kB in ${bySw.length} responses (${bySw.filter((transfer) => transfer.bytes === 0).length} from the browser's cache)`,
+    },
+    {
+      group,
+      name: 'no stored token: files of the first visit, precache included, that nothing in the web app uses',
+      unit: '',
+      value: single(unused.length),
+      target: '0',
+      met: unused.length === 0,
+      ...(unused.length ? { note: unused.join(', ') } : {}),
+    },
+  ];
+}
+
+async function slowLinkFigure(bench: WebBench): Promise<{ figure: Figure; runs: Run[] }> {
+  const scenario = scenarios[0]!;
+  const runs: Run[] = [];
+  for (let i = 0; i < slowLinkSamples; i++) runs.push(await firstVisit(bench, scenario, { link: slowLink }));
+  const value = spread(runs.map((run) => run.ms));
+  return {
+    figure: {
+      group: 'Start-up (Chromium, first visit, slow link: 400 ms round trip, 400 kbit/s)',
+      name: 'no stored token: navigation → login form usable',
+      unit: 'ms',
+      value,
+      target: `≤ ${maxSlowLinkMs} ms`,
+      met: value.median <= maxSlowLinkMs,
+      note: `${Math.round(spread(runs.map((run) => kbOf(transferredBefore(run)))).median)} kB before it; the service worker slowed too`,
+    },
+    runs,
+  };
+}
+
 export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
   bench.app.server.reset();
   const figures: Figure[] = [];
   const details: Record<string, unknown> = {};
-  let firstScreenJs: string[] = [];
   for (const scenario of scenarios) {
     const runs: Run[] = [];
     const floors: number[] = [];
@@ -363,11 +493,7 @@ export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
       floors.push(floor);
     }
     const last = runs.at(-1)!;
-    if (scenario.screen === 'login') {
-      firstScreenJs = last.loaded
-        .filter((item) => item.path.endsWith('.js') && item.by !== 'browser or service worker')
-        .map((item) => item.path);
-    }
+    if (scenario.screen === 'login') figures.push(...loginBytesFigures(runs));
     const value = spread(runs.map((run) => run.ms));
     const limit = spread(floors);
     figures.push({
@@ -396,7 +522,7 @@ export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
       value: single(notShown.length),
       target: '0',
       met: notShown.length === 0,
-      ...(notShown.length ? { note: notShown.join(', ') } : {}),
+      note: notShown.length ? notShown.join(', ') : 'by the page or the service worker',
     });
     const round = (ms: number) => Math.round(ms);
     details[scenario.name] = {
@@ -411,6 +537,19 @@ export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
       fontFamiliesShown: last.report.usedFamilies,
     };
   }
-  figures.unshift(...bytesFigures(firstScreenJs));
+  const whole = await firstVisit(bench, scenarios[0]!, { untilPrecached: true });
+  figures.push(...wholeVisitFigures(whole));
+  details['first visit in all'] = whole.transfers.map(({ url, bytes, by }) => ({
+    path: shortName(url),
+    bytes,
+    by,
+  }));
+  const slow = await slowLinkFigure(bench);
+  figures.push(slow.figure);
+  details['slow link'] = slow.runs.map((run) => ({
+    usableAtMs: Math.round(run.ms),
+    before: transferredBefore(run).map(({ url, bytes, by }) => ({ path: shortName(url), bytes, by })),
+  }));
+  figures.unshift(...exportFigures());
   return { figures, details };
 }

@@ -1,12 +1,15 @@
 // The unsynced check store over an in-memory preference backend, against the floor for its stored form:
-// one parse, one encode and one write of the same document through the same adapter.
+// one parse, one encode and one write of the same document through the same adapter. Uploads encode
+// the request body the app sends; a cold read decodes the stored text in a store that has read nothing.
 import { performance } from 'node:perf_hooks';
 
-import type { ApiResponse } from '../src/api/api';
+import { createApi } from '../src/api/api';
 import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
 import { formatTimestamp } from '../src/helper/checkDocument';
 import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
+import { jsonReply } from '../src/platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
+import type { HttpClient } from '../src/platform/http/types';
 import { createMutexLocks } from '../src/platform/lock/mutex';
 import { debugLog, setLogSink } from '../src/platform/log';
 import { ratioOf, spread, type Figure, type SectionResult, type Spread } from './stats';
@@ -19,10 +22,11 @@ const batchMs = 15;
 
 const userId = 'mario.rossi@corvalto.it';
 const siteName = 'Città Studi – Palazzina Università';
-const accepted: ApiResponse = { success: true, connectionFailed: false, reply: { data: { registrate: 0 } } };
+/** The server's side of an upload, answered at once: the app still encodes the whole body it would send. */
+const acceptingServer: HttpClient = { post: async () => jsonReply(200, { data: { registrate: 0 } }) };
 
 /** `count` distinct checks of the current user, and a few of a colleague who used the phone before. */
-function storedText(count: number): { text: string; middle: CheckRecord } {
+export function storedText(count: number): { text: string; middle: CheckRecord } {
   const start = Date.UTC(2026, 11, 1, 6, 0, 0);
   const records = (user: number, n: number): CheckRecord[] =>
     Array.from({ length: n }, (_, i) => ({
@@ -61,19 +65,30 @@ interface SizeResult {
   logLine: Spread;
 }
 
-const operationNames = ['saveUnsincedCheck', 'getAllUnsyncedCheck', 'removeData', 'syncData'] as const;
+const operationNames = [
+  'saveUnsincedCheck',
+  'getAllUnsyncedCheck',
+  'getAllUnsyncedCheck, cold read',
+  'removeData',
+  'syncData',
+] as const;
 type OperationName = (typeof operationNames)[number];
 
 async function measureSize(size: number): Promise<SizeResult> {
   const { text, middle } = storedText(size);
-  const backend = new MemoryPreferenceBackend({ userid: userId, UNSYNCEDCHECKS: text });
+  const backend = new MemoryPreferenceBackend({ userid: userId, token: 'tok-mario', UNSYNCEDCHECKS: text });
   const getPreferences = backend.newContext(appPreferenceKeys.keys);
-  const store = createUnsyncedCheck({
-    getPreferences,
-    locks: createMutexLocks(),
-    now: () => new Date(Date.UTC(2026, 11, 20, 9, 0, 0)),
-    syncChecks: async () => accepted,
-  });
+  const locks = createMutexLocks();
+  const now = () => new Date(Date.UTC(2026, 11, 20, 9, 0, 0));
+  const api = createApi({ serverHost: 'localhost:8787', getPreferences, http: acceptingServer, locks, now });
+  const newStore = () =>
+    createUnsyncedCheck({
+      getPreferences,
+      locks,
+      now,
+      syncChecks: (token, uploads) => api.syncChecksWithToken(token, uploads),
+    });
+  const store = newStore();
   const preferences = await getPreferences();
   const restore = () => backend.values.set(PreferenceKeys.unsyncedChecks, text);
   const decoded: unknown = JSON.parse(text);
@@ -85,6 +100,8 @@ async function measureSize(size: number): Promise<SizeResult> {
     },
     saveUnsincedCheck: () => store.saveUnsincedCheck('101', siteName, 'P_03'),
     getAllUnsyncedCheck: () => store.getAllUnsyncedCheck(),
+    // A store that has read nothing yet, as after the app starts: the stored text is decoded.
+    'getAllUnsyncedCheck, cold read': () => newStore().getAllUnsyncedCheck(),
     removeData: () => store.removeData(middle.timestamp, middle.nfcId, middle.workPlaceId),
     syncData: () => store.syncData(),
     logLine: async () => debugLog(decoded),

@@ -1,9 +1,11 @@
-// From the simulated read to the message bar on screen, against a bare fetch of the same check request.
+// From the simulated read to the first frame that shows the message bar, against a bare fetch of the same
+// check request: in a session's steady state, at its first tap, and on a processor slowed as a low-end phone's.
 import type { Page } from 'playwright-core';
 
-import { openWorkSite, signIn } from '../e2e/flows';
+import { openWorkSite } from '../e2e/flows';
+import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
-import { openPage, type WebApp, type WebBench } from './webApp';
+import { openPage, signIn, storedToken, type WebApp, type WebBench } from './webApp';
 
 const site = 'Città Studi – Palazzina Università';
 const acceptedText = 'Reigistrazione avvenuta con successo!';
@@ -12,6 +14,10 @@ const warmUps = 3;
 const samples = 15;
 const maxRatioAt100 = 1.1;
 const maxOverheadAt0 = 16;
+const maxOwnMsAtLowEnd = 80;
+/** Sessions whose first tap is timed: the first tap of a session pays for what the app prepares late. */
+const firstTapSessions = 5;
+const group = 'Tap to feedback (Chromium)';
 
 /** Milliseconds of one tap: in all, before the app's request starts, on the wire, and after its reply. */
 interface TapTimes {
@@ -19,6 +25,8 @@ interface TapTimes {
   beforeRequest: number;
   request: number;
   afterReply: number;
+  /** From the click to the bar put in the page, maybe still transparent. */
+  inserted: number;
 }
 
 interface TapProbe {
@@ -27,14 +35,21 @@ interface TapProbe {
   shown?: Promise<TapTimes>;
 }
 
-/** Records the click on the simulator's button and the first message bar put in the DOM after it. */
+/**
+ * Records the click on the simulator's button and the first frame after it that shows a message bar
+ * wholly opaque; the time is taken once that frame is drawn.
+ */
 function instrument(): void {
   let clickAt = -1;
   let settle: ((times: TapTimes) => void) | undefined;
-  const isBar = (node: Node) =>
-    node instanceof Element &&
-    (node.matches('[data-testid="message-bar"]') ||
-      node.querySelector('[data-testid="message-bar"]') !== null);
+  const bar = () => document.querySelector('[data-testid="message-bar"]');
+  const opaque = (element: Element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity >= 0.99 && element.checkVisibility({ visibilityProperty: true });
+  };
   addEventListener(
     'click',
     (event) => {
@@ -44,26 +59,44 @@ function instrument(): void {
     },
     true,
   );
-  new MutationObserver((records) => {
-    if (!settle || clickAt < 0) return;
-    if (!records.some((record) => Array.from(record.addedNodes).some(isBar))) return;
-    const barAt = performance.now();
-    // Resource Timing of the app's own check request, from the fetch call to the last byte.
-    const request = performance
-      .getEntriesByType('resource')
-      .findLast((entry) => entry.name.includes('/src/api.php?i=3') && entry.startTime >= clickAt) as
-      PerformanceResourceTiming | undefined;
-    settle({
-      total: barAt - clickAt,
-      beforeRequest: request ? request.startTime - clickAt : NaN,
-      request: request ? request.responseEnd - request.startTime : NaN,
-      afterReply: request ? barAt - request.responseEnd : NaN,
-    });
-    settle = undefined;
+  const channel = new MessageChannel();
+  let drawn: (() => void) | undefined;
+  channel.port1.onmessage = () => drawn?.();
+  let insertedAt = -1;
+  const everyFrame = () => {
+    const element = bar();
+    if (!settle || !element) return;
+    if (!opaque(element)) {
+      requestAnimationFrame(everyFrame);
+      return;
+    }
+    drawn = () => {
+      const shownAt = performance.now();
+      // Resource Timing of the app's own check request, from the fetch call to the last byte.
+      const request = performance
+        .getEntriesByType('resource')
+        .findLast((entry) => entry.name.includes('/src/api.php?i=3') && entry.startTime >= clickAt) as
+        PerformanceResourceTiming | undefined;
+      settle?.({
+        total: shownAt - clickAt,
+        beforeRequest: request ? request.startTime - clickAt : NaN,
+        request: request ? request.responseEnd - request.startTime : NaN,
+        afterReply: request ? shownAt - request.responseEnd : NaN,
+        inserted: insertedAt - clickAt,
+      });
+      settle = undefined;
+    };
+    channel.port2.postMessage(null);
+  };
+  new MutationObserver(() => {
+    if (!settle || clickAt < 0 || insertedAt >= 0 || !bar()) return;
+    insertedAt = performance.now();
+    requestAnimationFrame(everyFrame);
   }).observe(document.body, { childList: true, subtree: true });
   const probe: TapProbe = {
     arm() {
       clickAt = -1;
+      insertedAt = -1;
       probe.shown = new Promise((resolve) => (settle = resolve));
     },
   };
@@ -91,12 +124,12 @@ interface CheckRequest {
   url: string;
   body: string;
   contentType: string;
+  authorization: string;
 }
 
-/** The round trip of the same request with fetch alone, the token read from the page's storage. */
+/** The round trip of the same request with fetch alone. */
 function bareFetch(page: Page, request: CheckRequest): Promise<number> {
-  return page.evaluate(async ({ url, body, contentType }) => {
-    const authorization = `Bearer ${localStorage.getItem('token')}`;
+  return page.evaluate(async ({ url, body, contentType, authorization }) => {
     const started = performance.now();
     const response = await fetch(url, {
       method: 'POST',
@@ -116,75 +149,146 @@ async function recordedCheckRequest(page: Page, app: WebApp): Promise<CheckReque
     .filter((request) => request.selector === '3')
     .at(-1);
   if (!last) throw new Error('the app sent no check');
-  const stored = await page.evaluate(() => `Bearer ${localStorage.getItem('token')}`);
+  const stored = `Bearer ${await storedToken(page)}`;
   if (last.headers.authorization !== stored) throw new Error('the stored token is not the one the app sends');
   return {
     url: `${app.server.url}${last.target}`,
     body: last.body,
     contentType: last.headers['content-type']!,
+    authorization: stored,
   };
 }
 
-export async function measureTapToFeedback({ browser, app }: WebBench): Promise<SectionResult> {
-  app.server.reset();
+/** A page on the Scan tab, instrumented, with the tag text in the simulator. */
+async function scanPage({ browser, app }: WebBench, cpuRate: number) {
   const { context, page } = await openPage(browser, app);
-  try {
-    await signIn(page);
-    await openWorkSite(page, site);
-    await page.evaluate(instrument);
-    await page.getByTestId('nfc-simulator-text').fill('Punto [P01] ingresso');
+  await signIn(page);
+  await openWorkSite(page, site);
+  await page.evaluate(instrument);
+  await page.getByTestId('nfc-simulator-text').fill('Punto [P01] ingresso');
+  if (cpuRate > 1) await slowCpu(context, page, cpuRate);
+  return { context, page };
+}
 
-    const figures: Figure[] = [];
-    const details: Record<string, unknown> = {};
-    for (const delayMs of delays) {
-      app.server.setFaults({ delayMs });
-      const taps: TapTimes[] = [];
-      const fetches: number[] = [];
-      let request: CheckRequest | undefined;
-      for (let i = 0; i < warmUps + samples; i++) {
-        const times = await tap(page);
-        request ??= await recordedCheckRequest(page, app);
-        const fetchTime = await bareFetch(page, request);
-        if (i >= warmUps) {
-          taps.push(times);
-          fetches.push(fetchTime);
-        }
+/** Repeated taps in one session after `warmUps`, each with a bare fetch of the same request. */
+async function steadyTaps(
+  bench: WebBench,
+  cpuRate: number,
+): Promise<{ taps: TapTimes[]; fetches: number[] }> {
+  const { context, page } = await scanPage(bench, cpuRate);
+  try {
+    const taps: TapTimes[] = [];
+    const fetches: number[] = [];
+    let request: CheckRequest | undefined;
+    for (let i = 0; i < warmUps + samples; i++) {
+      const times = await tap(page);
+      request ??= await recordedCheckRequest(page, bench.app);
+      const fetchTime = await bareFetch(page, request);
+      if (i >= warmUps) {
+        taps.push(times);
+        fetches.push(fetchTime);
       }
-      // Where the app's time goes: medians of each part of a tap.
-      const median = (part: keyof TapTimes) => round(spread(taps.map((times) => times[part])).median);
-      const parts: TapTimes = {
-        total: median('total'),
-        beforeRequest: median('beforeRequest'),
-        request: median('request'),
-        afterReply: median('afterReply'),
-      };
-      figures.push(figureOf(delayMs, spread(taps.map((times) => times.total)), spread(fetches), parts));
-      details[`delay ${delayMs} ms`] = parts;
     }
-    return { figures, details };
+    return { taps, fetches };
   } finally {
-    app.server.setFaults({});
     await context.close();
   }
 }
 
+/** The first tap of each of `firstTapSessions` fresh sessions. */
+async function firstTaps(bench: WebBench, cpuRate: number): Promise<TapTimes[]> {
+  const taps: TapTimes[] = [];
+  for (let session = 0; session < firstTapSessions; session++) {
+    const { context, page } = await scanPage(bench, cpuRate);
+    try {
+      taps.push(await tap(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return taps;
+}
+
+/** Where the app's time goes: medians of each part of a tap. */
+function partsOf(taps: TapTimes[]): TapTimes {
+  const median = (part: keyof TapTimes) => round(spread(taps.map((times) => times[part])).median);
+  return {
+    total: median('total'),
+    beforeRequest: median('beforeRequest'),
+    request: median('request'),
+    afterReply: median('afterReply'),
+    inserted: median('inserted'),
+  };
+}
+
+/** The app's own time of a tap: all of it but the request on the wire. */
+const ownTime = (times: TapTimes) => times.beforeRequest + times.afterReply;
+
+export async function measureTapToFeedback(bench: WebBench): Promise<SectionResult> {
+  const { app } = bench;
+  app.server.reset();
+  const figures: Figure[] = [];
+  const details: Record<string, unknown> = {};
+  try {
+    for (const delayMs of delays) {
+      app.server.setFaults({ delayMs });
+      const { taps, fetches } = await steadyTaps(bench, 1);
+      const parts = partsOf(taps);
+      figures.push(figureOf(delayMs, spread(taps.map((times) => times.total)), spread(fetches), parts));
+      details[`delay ${delayMs} ms`] = parts;
+    }
+    app.server.setFaults({});
+    for (const cpuRate of [1, lowEndCpu]) {
+      const taps = await firstTaps(bench, cpuRate);
+      const parts = partsOf(taps);
+      const cpu = cpuRate > 1 ? `, ${cpuRate}× CPU` : '';
+      figures.push({
+        group,
+        name: `first tap of a session → visible bar, server delay 0 ms${cpu}`,
+        unit: 'ms',
+        value: spread(taps.map((times) => times.total)),
+        note: `app's own ${round(spread(taps.map(ownTime)).median)} ms; ${notesOf(parts)}`,
+      });
+      details[`first tap${cpu}`] = parts;
+    }
+    const { taps } = await steadyTaps(bench, lowEndCpu);
+    const parts = partsOf(taps);
+    const own = spread(taps.map(ownTime));
+    figures.push({
+      group,
+      name: `${lowEndCpu}× CPU: simulated read → visible bar, app's own time, server delay 0 ms`,
+      unit: 'ms',
+      value: own,
+      target: `≤ ${maxOwnMsAtLowEnd} ms`,
+      met: own.median <= maxOwnMsAtLowEnd,
+      note: `in all ${parts.total} ms; ${notesOf(parts)}`,
+    });
+    details[`${lowEndCpu}× CPU`] = parts;
+    return { figures, details };
+  } finally {
+    app.server.setFaults({});
+  }
+}
+
 const round = (value: number) => Math.round(value * 10) / 10;
+
+const notesOf = (parts: TapTimes) =>
+  `click → request ${parts.beforeRequest} ms, reply → bar drawn ${parts.afterReply} ms, ` +
+  `bar in the page ${parts.inserted} ms after the click`;
 
 function figureOf(delayMs: number, value: Spread, limit: Spread, parts: TapTimes): Figure {
   const ratio = value.median / limit.median;
   const overhead = value.median - limit.median;
   const byRatio = delayMs === 100;
   return {
-    group: 'Tap to feedback (Chromium)',
-    name: `simulated read → message bar, server delay ${delayMs} ms`,
+    group,
+    name: `simulated read → visible bar, server delay ${delayMs} ms`,
     unit: 'ms',
     value,
     limit,
     ratio,
     target: byRatio ? `ratio ≤ ${maxRatioAt100.toFixed(2)}` : `overhead ≤ ${maxOverheadAt0} ms`,
     met: byRatio ? ratio <= maxRatioAt100 : overhead <= maxOverheadAt0,
-    note:
-      `app − fetch ${overhead.toFixed(1)} ms; click → request ${parts.beforeRequest} ms, ` +
-      `reply → bar ${parts.afterReply} ms`,
+    note: `app − fetch ${overhead.toFixed(1)} ms; ${notesOf(parts)}`,
   };
 }

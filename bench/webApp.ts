@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { mario, workSiteRows } from '../e2e/flows';
 import { buildWeb } from '../scripts/buildWeb';
 import { freePort, portIsFree } from '../scripts/ports';
 import { startDevServer, type DevServer } from '../server/devServer';
@@ -99,4 +100,29 @@ export async function openPage(
 export interface WebBench {
   browser: Browser;
   app: WebApp;
+}
+
+/** Signs in from the login screen of the app under test (its address is the context's base URL). */
+export async function signIn(page: Page, user = mario): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-button').click();
+  await workSiteRows(page).first().waitFor();
+}
+
+/** The token the app keeps in the browser (its preferences live in IndexedDB). */
+export function storedToken(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('corvalto');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('preferences').objectStore('preferences').get('token');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(read.result as string | undefined);
+        };
+      }),
+  );
 }

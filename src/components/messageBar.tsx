@@ -1,4 +1,5 @@
 import { createContext, Fragment, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface MessageBar {
@@ -47,8 +48,14 @@ export function MessageBarProvider({
           onDismiss={dismiss}
           duration={shown.bar.durationMs}
           action={shown.bar.action}
-          style={shown.bar.background ? { backgroundColor: shown.bar.background } : undefined}
-          theme={shown.bar.textColor ? { colors: { inverseOnSurface: shown.bar.textColor } } : undefined}
+          style={[
+            styles.atOnce,
+            shown.bar.background ? { backgroundColor: shown.bar.background } : undefined,
+          ]}
+          theme={{
+            animation: noAnimation,
+            ...(shown.bar.textColor && { colors: { inverseOnSurface: shown.bar.textColor } }),
+          }}
           testID="message-bar"
         >
           {shown.bar.text}
@@ -57,6 +64,10 @@ export function MessageBarProvider({
     </NearestHost.Provider>
   );
 }
+
+// A bar is whole from its first frame: no fade or zoom in, and its time starts when it appears.
+const noAnimation = { scale: 0 };
+const styles = StyleSheet.create({ atOnce: { opacity: 1, transform: [] } });
 
 export function useMessageBar(): Show {
   const show = useContext(NearestHost);

@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 
+import { useLatestCallback } from './useLatestCallback';
+
 /**
  * Runs `action` one at a time: a press while it runs is ignored. `running` is true meanwhile, for the
- * button to show that it works.
+ * button to show that it works. `run` keeps its identity, so memoised rows can take it.
  */
 export function useSingleFlight<Args extends unknown[]>(
   action: (...args: Args) => Promise<unknown>,
@@ -10,7 +12,7 @@ export function useSingleFlight<Args extends unknown[]>(
   const busy = useRef(false);
   const [running, setRunning] = useState(false);
 
-  const run = (...args: Args) => {
+  const run = useLatestCallback((...args: Args) => {
     if (busy.current) return;
     busy.current = true;
     setRunning(true);
@@ -18,6 +20,6 @@ export function useSingleFlight<Args extends unknown[]>(
       busy.current = false;
       setRunning(false);
     });
-  };
+  });
   return { run, running };
 }

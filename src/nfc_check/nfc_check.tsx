@@ -154,6 +154,8 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
             accessibilityLabel={picture.label}
             testID="nfc-picture"
             resizeMode="contain"
+            // Android fades a new picture in over 300 ms; the outcome shows at once.
+            fadeDuration={0}
             style={styles.picture}
           />
           {display === 'sending' ? (

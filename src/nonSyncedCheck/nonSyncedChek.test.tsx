@@ -75,6 +75,21 @@ describe('the stored checks', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
+  test('deleting the first row twice removes the two checks that were shown there in turn', async () => {
+    await showPage(async (world) => {
+      await annasChecks(world);
+      await storeChecks(world, 'anna@corvalto.it', [['13', 'Parcheggio', 'Z9']]);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+
+    await waitFor(() => expect(rows()).toEqual([['Parcheggio', '2026-12-18 09:07:03']]));
+    expect(await storedCodes()).toEqual(['Z9']);
+  });
+
   test.each([0, 1])('of two identical rows, deleting row %i leaves one', async (row) => {
     await showPage(async (world) => {
       await storeChecks(world, 'anna@corvalto.it', [['11', 'Ingresso Nord', 'P01']]);
@@ -113,7 +128,7 @@ describe('"Sincronizza"', () => {
     },
   );
 
-  test('shows that it works while the upload runs, and a second press sends nothing more', async () => {
+  test('shows that it works while the upload runs; a second press sends nothing more, a delete does nothing', async () => {
     const held = heldReplies();
     const { world } = await showPage(annasChecks, held.handler);
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -122,6 +137,10 @@ describe('"Sincronizza"', () => {
     fireEvent.press(screen.getByTestId('nonsync-sync'));
     await waitFor(() => expect(held.pending).toBe(1));
     expect(screen.getByTestId('nonsync-sync-busy')).toBeTruthy();
+
+    expect(screen.getByTestId('nonsync-delete-0')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+    expect(await storedCodes()).toEqual(['P01', 'M7']);
 
     held.release(jsonReply(200, { message: 'ok' }));
     expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();

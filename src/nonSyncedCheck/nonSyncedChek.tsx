@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
@@ -9,8 +8,9 @@ import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
 import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import { DecorativeIcon } from '../platform/icons';
 import { debugLog } from '../platform/log';
-import { barColors, colors, screenTextStyle } from '../theme';
+import { appTheme, barColors, colors, screenTextStyle } from '../theme';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */
@@ -92,6 +92,13 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const sync = useSingleFlight(() => onSync().catch(showStoreProblem));
   const setAside = useSingleFlight(() => setAsideDamaged().catch(showStoreProblem));
 
+  const renderRow = useCallback<ListRenderItem<CheckRecord>>(
+    ({ item, index }) => (
+      <StoredCheckRow record={item} index={index} deleteDisabled={sync.running} onDelete={deletion.run} />
+    ),
+    [sync.running, deletion.run],
+  );
+
   if (damaged) {
     return (
       <View style={styles.page}>
@@ -117,24 +124,11 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
         style={styles.list}
         data={records}
         {...longListProps}
-        renderItem={({ item, index }) => (
-          <View style={styles.row} testID={`nonsync-row-${index}`}>
-            <View style={styles.texts}>
-              <Text style={screenTextStyle} numberOfLines={1} ellipsizeMode="tail">
-                {item.workPlaceName}
-              </Text>
-              <Text>{item.timestamp}</Text>
-            </View>
-            <IconButton
-              icon="delete"
-              size={24}
-              accessibilityLabel="Elimina controllo"
-              testID={`nonsync-delete-${index}`}
-              disabled={sync.running}
-              onPress={() => deletion.run(item)}
-            />
-          </View>
-        )}
+        getItemLayout={rowLayout}
+        // Small batches, so that no frame of a fast scroll waits on many new rows.
+        maxToRenderPerBatch={4}
+        windowSize={11}
+        renderItem={renderRow}
       />
       <View style={styles.button}>
         <RoundButton
@@ -149,11 +143,64 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   );
 }
 
+interface StoredCheckRowProps {
+  record: CheckRecord;
+  index: number;
+  deleteDisabled: boolean;
+  onDelete: (record: CheckRecord) => void;
+}
+
+/** One stored check: a fixed height, so the list places rows without measuring them. */
+const StoredCheckRow = memo(function StoredCheckRow({
+  record,
+  index,
+  deleteDisabled,
+  onDelete,
+}: StoredCheckRowProps) {
+  return (
+    <View style={styles.row} testID={`nonsync-row-${index}`}>
+      <View style={styles.texts}>
+        <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
+          {record.workPlaceName}
+        </Text>
+        <Text style={styles.timestamp} numberOfLines={1}>
+          {record.timestamp}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Elimina controllo"
+        accessibilityState={{ disabled: deleteDisabled }}
+        testID={`nonsync-delete-${index}`}
+        disabled={deleteDisabled}
+        onPress={() => onDelete(record)}
+        style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+      >
+        <DecorativeIcon
+          name="delete"
+          size={24}
+          direction="ltr"
+          color={deleteDisabled ? appTheme.colors.onSurfaceDisabled : appTheme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const rowHeight = 80;
+// Each cell is a row and the divider under it.
+const cellLength = rowHeight + StyleSheet.hairlineWidth;
+const rowLayout = (_: unknown, index: number) => ({ length: cellLength, offset: cellLength * index, index });
+
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  row: { height: rowHeight, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
+  siteName: { lineHeight: 26 },
+  timestamp: { fontSize: 14, lineHeight: 20 },
+  delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  deletePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   button: { margin: 16 },
   notice: { flex: 1, justifyContent: 'center' },
   noticeText: { textAlign: 'center' },

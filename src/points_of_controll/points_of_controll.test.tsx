@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import type { ControlPoint } from '../api/api';
+import { asText } from '../api/replyValues';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { requestsTo, route } from '../test/fakeRoutes';
@@ -51,6 +53,22 @@ describe('filterListWithString', () => {
     ['', ['Ingresso Nord', 'Magazzino', 42]],
   ])('%j keeps %j', (text, kept) => {
     expect(filterListWithString(list, text).map((point) => point.descrizione)).toEqual(kept);
+  });
+
+  test('matches lowering each description at every call, over lists replaced between calls', () => {
+    const point = fc.record(
+      { descrizione: fc.oneof(fc.string(), fc.integer(), fc.constant(undefined)) },
+      { requiredKeys: [] },
+    );
+    const filteredAsBefore = (points: ControlPoint[], text: string) =>
+      points.filter((entry) => asText(entry.descrizione).toLowerCase().includes(text));
+    fc.assert(
+      fc.property(fc.array(point), fc.array(point), fc.string({ maxLength: 3 }), (first, second, text) => {
+        for (const points of [first, second, first]) {
+          expect(filterListWithString(points, text)).toEqual(filteredAsBefore(points, text));
+        }
+      }),
+    );
   });
 });
 

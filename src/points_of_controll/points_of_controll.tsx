@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { longListProps } from '../components/longList';
+import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
 import { useServerList, type ListSource } from '../components/useServerList';
@@ -16,10 +17,13 @@ import { debugLog } from '../platform/log';
 import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
 import { colors } from '../theme';
 
+const loweredDescriptions = loweredOnce((point: ControlPoint) => asText(point.descrizione));
+
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
 export function filterListWithString(list: readonly ControlPoint[], text: string): ControlPoint[] {
   debugLog(list);
-  return list.filter((point) => asText(point.descrizione).toLowerCase().includes(text));
+  const lowered = loweredDescriptions(list);
+  return list.filter((_, index) => lowered[index]!.includes(text));
 }
 
 /** "data" as the server sends it, or "non controllato" for a point never checked. */
@@ -35,8 +39,17 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
   const allPoints = state.status === 'shown' ? state.list : noPoints;
   const [searchText, setSearchText] = useState('');
-  const filteredPoints = useMemo(() => filterListWithString(allPoints, searchText), [allPoints, searchText]);
+  // The field shows each key at once; the list follows when the phone has time.
+  const listedText = useDeferredValue(searchText);
+  const filteredPoints = useMemo(() => filterListWithString(allPoints, listedText), [allPoints, listedText]);
   const round = useRound(workPlaceId, allPoints);
+  const { statusOf } = round.progress;
+  const renderRow = useCallback(
+    ({ item, index }: { item: ControlPoint; index: number }) => (
+      <PointRow point={item} index={index} waitsOnPhone={statusOf(item).waitsOnPhone} />
+    ),
+    [statusOf],
+  );
 
   function getPOCList() {
     setSearchText('');
@@ -68,22 +81,30 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
         accessibilityLabel="Cerca punto di controllo"
         testID="points-search"
       />
-      <FlatList
-        data={round.narrow(filteredPoints)}
-        {...longListProps}
-        renderItem={({ item, index }) => (
-          <List.Item
-            title={asText(item.descrizione)}
-            titleNumberOfLines={1}
-            titleStyle={styles.rowTitle}
-            description={round.progress.statusOf(item).waitsOnPhone ? waitsOnPhoneText : lastCheckOf(item)}
-            testID={`points-row-${index}`}
-          />
-        )}
-      />
+      <FlatList data={round.narrow(filteredPoints)} {...longListProps} renderItem={renderRow} />
     </View>
   );
 }
+
+const PointRow = memo(function PointRow({
+  point,
+  index,
+  waitsOnPhone,
+}: {
+  point: ControlPoint;
+  index: number;
+  waitsOnPhone: boolean;
+}) {
+  return (
+    <List.Item
+      title={asText(point.descrizione)}
+      titleNumberOfLines={1}
+      titleStyle={styles.rowTitle}
+      description={waitsOnPhone ? waitsOnPhoneText : lastCheckOf(point)}
+      testID={`points-row-${index}`}
+    />
+  );
+});
 
 const noPoints: ControlPoint[] = [];
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import type { WorkSite } from '../api/api';
+import { asText } from '../api/replyValues';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
@@ -69,6 +71,22 @@ describe('filterListWithString', () => {
     ['cantiere', []],
   ])('%j keeps %j', (text, expected) => {
     expect(filterListWithString(sites, text).map((site) => site.descrizione)).toEqual(expected);
+  });
+
+  test('matches lowering each description at every call, over lists replaced between calls', () => {
+    const site = fc.record({
+      id: fc.nat(),
+      descrizione: fc.oneof(fc.string(), fc.integer(), fc.constant(null)),
+    });
+    const filteredAsBefore = (list: WorkSite[], text: string) =>
+      list.filter((entry) => asText(entry.descrizione).toLowerCase().includes(text));
+    fc.assert(
+      fc.property(fc.array(site), fc.array(site), fc.string({ maxLength: 3 }), (first, second, text) => {
+        for (const list of [first, second, first]) {
+          expect(filterListWithString(list, text)).toEqual(filteredAsBefore(list, text));
+        }
+      }),
+    );
   });
 
   test('gives a new list and leaves the given one as it was', () => {

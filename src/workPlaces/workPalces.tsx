@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Dialog, List, Menu, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +9,10 @@ import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { longListProps } from '../components/longList';
+import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
+import { useLatestCallback } from '../components/useLatestCallback';
 import { useMounted } from '../components/useMounted';
 import { useServerList, type ListSource } from '../components/useServerList';
 import { onServerReturn } from '../helper/backOnline';
@@ -24,9 +26,12 @@ import { appBarColors, colors } from '../theme';
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
+const loweredDescriptions = loweredOnce((site: WorkSite) => asText(site.descrizione));
+
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
 export function filterListWithString(list: readonly WorkSite[], text: string): WorkSite[] {
-  return list.filter((site) => asText(site.descrizione).toLowerCase().includes(text));
+  const lowered = loweredDescriptions(list);
+  return list.filter((_, index) => lowered[index]!.includes(text));
 }
 
 type AppBarMenuValue = 'change_user' | 'logout';
@@ -50,9 +55,11 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const loaded = state.status === 'shown' ? state.list : undefined;
   const usersList = loaded?.usersList ?? noUsers;
   const allWorkPlaces = chosenWorkPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
+  // The field shows each key at once; the list follows when the phone has time.
+  const listedText = useDeferredValue(searchText);
   const filteredWorkPlaces = useMemo(
-    () => filterListWithString(allWorkPlaces, searchText),
-    [allWorkPlaces, searchText],
+    () => filterListWithString(allWorkPlaces, listedText),
+    [allWorkPlaces, listedText],
   );
   // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
@@ -116,14 +123,20 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     });
   }
 
-  function openWorkPlace(site: WorkSite) {
+  const openWorkPlace = useLatestCallback((site: WorkSite) => {
     if (loggingOut || usersSheetVisible || opening.current) return;
     opening.current = true;
     navigation.push('WorkPlaceTabNavigation', {
       workPlaceId: asText(site.id),
       workPlaceName: asText(site.descrizione),
     });
-  }
+  });
+  const renderRow = useCallback(
+    ({ item, index }: { item: WorkSite; index: number }) => (
+      <WorkPlaceRow site={item} index={index} onOpen={openWorkPlace} />
+    ),
+    [openWorkPlace],
+  );
 
   function body() {
     if (state.status !== 'shown') {
@@ -150,16 +163,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
           data={filteredWorkPlaces}
           {...longListProps}
           contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={({ item, index }) => (
-            <List.Item
-              title={asText(item.descrizione)}
-              titleNumberOfLines={1}
-              titleStyle={styles.rowTitle}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() => openWorkPlace(item)}
-              testID={`workplaces-row-${index}`}
-            />
-          )}
+          renderItem={renderRow}
         />
       </>
     );
@@ -253,6 +257,31 @@ function usersSource(token: string): ListSource<UsersLoad> {
     failureText: 'Problema di comunicazione con il server',
   };
 }
+
+const WorkPlaceRow = memo(function WorkPlaceRow({
+  site,
+  index,
+  onOpen,
+}: {
+  site: WorkSite;
+  index: number;
+  onOpen: (site: WorkSite) => void;
+}) {
+  return (
+    <List.Item
+      title={asText(site.descrizione)}
+      titleNumberOfLines={1}
+      titleStyle={styles.rowTitle}
+      right={chevron}
+      onPress={() => onOpen(site)}
+      testID={`workplaces-row-${index}`}
+    />
+  );
+});
+
+const chevron = (props: { color: string; style?: StyleProp<ViewStyle> }) => (
+  <List.Icon {...props} icon="chevron-right" />
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
