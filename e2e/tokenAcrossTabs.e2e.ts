@@ -53,8 +53,7 @@ for (const [how, signInAgain] of signInsAgain) {
   });
 }
 
-// Waits for the screens to follow a change of "userid" made in another tab.
-test.fixme('when a second tab signs in as someone else, the first tab leaves its screen and resumes as them', async ({
+test('when a second tab signs in as someone else, the first tab leaves its screen and resumes as them', async ({
   page: first,
   server,
 }) => {
