@@ -3,11 +3,14 @@ import type { GetPreferences, PreferenceBackend, PreferenceStore } from './types
 /** The in-memory view of one execution context over a persisted backend, holding `keys`. */
 export function createPreferenceView(backend: PreferenceBackend, keys: readonly string[]): GetPreferences {
   const values = new Map<string, string>();
-  // Bumped by every write, remove and read of a key: a read applies only if nothing came after it, so
-  // neither a change nor a newer read started while it ran is undone by it.
+  // Bumped by every write and remove, so that a reload does not undo a change started while it read.
   const changes = new Map<string, number>();
   const changeCount = (key: string) => changes.get(key) ?? 0;
   const changed = (key: string) => changes.set(key, changeCount(key) + 1);
+  // Reads are numbered as they start: one that finishes after a later one has applied is older, so it
+  // is dropped, while the later one stands (reloads overlap when another tab's change arrives).
+  let reads = 0;
+  const appliedRead = new Map<string, number>();
   // Writes of this view still under way: a reload waits for them, so it never reads what they replace.
   const inFlight = new Set<Promise<unknown>>();
   const persist = <T>(write: Promise<T>): Promise<T> => {
@@ -19,13 +22,12 @@ export function createPreferenceView(backend: PreferenceBackend, keys: readonly 
 
   const reload = async (reloaded: readonly string[] = keys): Promise<void> => {
     await Promise.allSettled([...inFlight]);
-    const before = reloaded.map((key) => {
-      changed(key);
-      return changeCount(key);
-    });
+    const started = (reads += 1);
+    const before = reloaded.map(changeCount);
     const read = await Promise.all(reloaded.map((key) => backend.read(key)));
     reloaded.forEach((key, i) => {
-      if (changeCount(key) !== before[i]) return;
+      if (changeCount(key) !== before[i] || (appliedRead.get(key) ?? 0) > started) return;
+      appliedRead.set(key, started);
       const value = read[i];
       if (value === undefined) values.delete(key);
       else values.set(key, value);
