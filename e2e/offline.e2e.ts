@@ -1,5 +1,15 @@
 import { expect, test } from './fixtures';
-import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, storedBar } from './flows';
+import {
+  messageBar,
+  openTab,
+  openWorkSite,
+  picture,
+  signIn,
+  simulateTag,
+  storedBar,
+  workSiteRows,
+} from './flows';
+import { storedChecks } from './phoneStore';
 
 const site = 'Città Studi – Palazzina Università';
 
@@ -34,9 +44,10 @@ test('a check made while the server is unreachable is kept and synchronised late
   await expect(page.getByText(stamp)).toBeVisible();
 });
 
-test('with the network cut the app still opens, keeps checks on the device and its sign-in', async ({
+test('with the network cut the app still opens, keeps checks on the device and its sign-in, and uploads them when it returns', async ({
   page,
   context,
+  server,
 }) => {
   await signIn(page);
   await page.evaluate(async () => {
@@ -51,9 +62,14 @@ test('with the network cut the app still opens, keeps checks on the device and i
   // Offline, the stored sign-in cannot be confirmed: the app opens on its form instead of a browser error.
   await page.reload();
   await expect(page.getByTestId('login-email')).toBeVisible();
+  expect(await storedChecks(page)).toEqual([expect.objectContaining({ nfcId: 'P01' })]);
 
+  // Back online, the kept check goes up by itself; a reload then resumes the sign-in.
   await context.setOffline(false);
+  await expect
+    .poll(() => server.checks())
+    .toEqual([expect.objectContaining({ codice: 'P01', via: 'syncChecks' })]);
+  await expect.poll(() => storedChecks(page)).toEqual([]);
   await page.reload();
-  await openWorkSite(page, site);
-  await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
+  await expect(workSiteRows(page).first()).toBeVisible();
 });
