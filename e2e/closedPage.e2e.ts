@@ -11,16 +11,12 @@ test('a check whose request never ends survives the page being closed, and goes 
 }) => {
   await signIn(page);
   await openWorkSite(page, site);
-  let requestSent!: () => void;
-  const sent = new Promise<void>((resolve) => (requestSent = resolve));
-  // The check's request is held, never answered, until the page goes.
-  await page.route(
-    (url) => url.pathname === '/src/api.php' && url.searchParams.get('i') === '3',
-    () => requestSent(),
-  );
+  // The server holds the check's request far longer than the test lasts.
+  server.setFaults({ delayMs: 60_000 });
   await simulateTag(page, '[P04]');
-  await sent;
+  await expect.poll(() => server.requests().some((request) => request.selector === '3')).toBe(true);
   await page.close();
+  server.setFaults({});
 
   const reopened = await context.newPage();
   await reopened.goto('/');
