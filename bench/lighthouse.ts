@@ -14,7 +14,7 @@ const group = 'Lighthouse (mobile profile, median of 3)';
 const targets = { score: 95, lcpMs: 2_000, tbtMs: 150 };
 
 /** A headless Chromium on a profile of its own, listening for DevTools on a port it picks. */
-async function startDebuggableChromium(): Promise<{ port: number; stop(): void }> {
+async function startDebuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'corvalto-lighthouse-'));
   const child = spawn(
     findChromium(),
@@ -33,6 +33,7 @@ async function startDebuggableChromium(): Promise<{ port: number; stop(): void }
     // Its own process group, so that stopping it reaches every process of the browser.
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let output = '';
     const listening = (chunk: Buffer) => {
@@ -43,12 +44,13 @@ async function startDebuggableChromium(): Promise<{ port: number; stop(): void }
       resolve(Number(found[1]));
     };
     child.stderr.on('data', listening);
-    child.once('exit', () => reject(new Error(`Chromium ended before it listened: ${output}`)));
+    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
   });
   return {
     port,
-    stop() {
+    async stop() {
       if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -86,7 +88,7 @@ export async function measureLighthouse({ app }: WebBench): Promise<SectionResul
       });
     }
   } finally {
-    chromium.stop();
+    await chromium.stop();
   }
   const of = (key: keyof Run) => spread(results.map((run) => run[key]));
   const score = of('score');

@@ -421,8 +421,10 @@ function referencesOfTheApp(): string {
 
 /** Whether anything in the web app names the file at `url`: by its content hash, or else by its name. */
 function usedByTheApp(url: string, references: string): boolean {
+  if (!/^https?:/.test(url)) return true;
   const path = new URL(url).pathname;
-  if (path === '/' || path.startsWith('/src/')) return true;
+  // The page itself, also kept as the worker's answer to every navigation, and the server's API.
+  if (path === '/' || path === '/index.html' || path.startsWith('/src/')) return true;
   const hash = /[0-9a-f]{32}/.exec(path)?.[0];
   return references.includes(hash ?? path.split('/').pop() ?? path);
 }
