@@ -1,11 +1,10 @@
 // Lighthouse's mobile profile (slow 4G, 4× CPU, simulated) against the demo, on the system's Chromium:
 // the median of three runs.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../e2e/browser';
+import { spawnDebuggableChromium } from '../e2e/browser';
 import { spread, type Figure, type SectionResult } from './stats';
 import type { WebBench } from './webApp';
 
@@ -16,41 +15,12 @@ const targets = { score: 95, lcpMs: 2_000, tbtMs: 150 };
 /** A headless Chromium on a profile of its own, listening for DevTools on a port it picks. */
 async function startDebuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'corvalto-lighthouse-'));
-  const child = spawn(
-    findChromium(),
-    [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      'about:blank',
-    ],
-    // Its own process group, so that stopping it reaches every process of the browser.
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    const listening = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
-      if (!found) return;
-      child.stderr.off('data', listening).resume();
-      resolve(Number(found[1]));
-    };
-    child.stderr.on('data', listening);
-    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
-  });
+  const chromium = await spawnDebuggableChromium(profile);
   return {
-    port,
+    port: Number(new URL(chromium.endpoint).port),
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
-      await exited;
+      chromium.kill('SIGTERM');
+      await chromium.exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };

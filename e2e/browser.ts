@@ -46,8 +46,10 @@ export interface ChromiumProcess {
   exited: Promise<void>;
 }
 
-/** Starts Chromium on the profile in `userDataDir` and connects to it through the DevTools protocol. */
-export async function startChromium(userDataDir: string): Promise<ChromiumProcess> {
+/** A headless Chromium on the profile in `userDataDir`, listening for DevTools on a port it picks. */
+export async function spawnDebuggableChromium(
+  userDataDir: string,
+): Promise<{ endpoint: string } & Omit<ChromiumProcess, 'browser'>> {
   const child = spawn(
     findChromium(),
     [
@@ -76,10 +78,16 @@ export async function startChromium(userDataDir: string): Promise<ChromiumProces
     void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
   });
   return {
-    browser: await chromium.connectOverCDP(endpoint),
+    endpoint,
     kill(signal) {
       if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, signal);
     },
     exited,
   };
+}
+
+/** Starts Chromium on the profile in `userDataDir` and connects to it through the DevTools protocol. */
+export async function startChromium(userDataDir: string): Promise<ChromiumProcess> {
+  const { endpoint, ...owned } = await spawnDebuggableChromium(userDataDir);
+  return { browser: await chromium.connectOverCDP(endpoint), ...owned };
 }
