@@ -310,6 +310,12 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     },
 
     /** When the current user's checks last went up; undefined when never, or not known. */
+    async currentUserId(): Promise<string> {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.userId]);
+      return preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+    },
+
     async lastUpload(): Promise<Date | undefined> {
       const preferences = await ctx.getPreferences();
       await preferences.reload([PreferenceKeys.userId, PreferenceKeys.lastUpload]);
@@ -451,9 +457,7 @@ export class UnsyncedCheck {
   }
   /** Whoever the stored checks are kept for now: the last user who signed in with an e-mail. */
   static async currentUserId(): Promise<string> {
-    const preferences = await services().getPreferences();
-    await preferences.reload([PreferenceKeys.userId]);
-    return preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+    return fromServices().currentUserId();
   }
   /** Run at start and before every synchronisation. */
   static async recoverInFlight(): Promise<void> {
