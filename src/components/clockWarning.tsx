@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 
 import { serverClock } from '../api/serverClock';
 import { Banner } from './banner';
@@ -24,7 +24,7 @@ export function clockWarningText(skewMs: number): string {
 }
 
 /** Shown while the server's replies say the phone's clock is off, so checks would carry a wrong time. */
-export function ClockWarning() {
+export const ClockWarning = memo(function ClockWarning() {
   const skewMs = useSyncExternalStore(serverClock.subscribe, serverClock.skewMs);
   if (skewMs === undefined) return null;
   return (
@@ -36,4 +36,4 @@ export function ClockWarning() {
       testID="clock-warning"
     />
   );
-}
+});

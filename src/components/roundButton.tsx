@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
 import { colors } from '../theme';
 
 export interface RoundButtonProps {

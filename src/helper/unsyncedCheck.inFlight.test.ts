@@ -3,7 +3,7 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
+import { appPreferenceKeys, type PreferenceKey, storeLock } from '../api/preferenceKeys';
 import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
@@ -77,8 +77,40 @@ describe('a check sent online', () => {
     server.answer(response);
 
     expect(await sending).toEqual(outcome);
-    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+    // What is told as kept is on disk by then; an answered check leaves the checks in flight just after.
     expect(stored('UNSYNCEDCHECKS')).toBe(kept);
+    await settle();
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+
+  test('answered, it is told before it leaves the checks in flight, and a recovery meanwhile leaves it', async () => {
+    const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
+    const locks = createMutexLocks();
+    const context = () =>
+      createUnsyncedCheck({
+        getPreferences: storage.newContext(appPreferenceKeys.keys),
+        locks,
+        now: () => new Date(2026, 11, 18, 9, 5, 3),
+        syncChecks: async () => accepted,
+      });
+    const [tab, otherTab] = [context(), context()];
+    const server = heldSend();
+    const sending = tab.sendCheck('101', 'Porto', 'P01', server.send);
+    await settle();
+
+    // The other tab's recovery waits for the stored checks; the answer comes meanwhile.
+    let releaseStore!: () => void;
+    void locks.withLock(storeLock, () => new Promise<void>((resolve) => (releaseStore = resolve)));
+    const recovering = otherTab.recoverInFlight();
+    server.answer(accepted);
+    expect(await sending).toEqual({ kind: 'accepted' });
+    expect(storage.values.get('INFLIGHTCHECKS')).toContain('"P01"');
+
+    releaseStore();
+    await recovering;
+    await settle();
+    expect(storage.values.get('UNSYNCEDCHECKS')).toBeUndefined();
+    expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
   });
 
   test('not reached, it is kept for the worker who made it, not whoever signed in meanwhile', async () => {
@@ -168,6 +200,7 @@ describe('recovery of checks left in flight', () => {
     expect(JSON.parse(stored('INFLIGHTCHECKS')!)).toEqual([record(anna, 'P02')]);
     server.answer(accepted);
     expect(await sending).toEqual({ kind: 'accepted' });
+    await settle();
     expect(stored('INFLIGHTCHECKS')).toBe('[]');
   });
 

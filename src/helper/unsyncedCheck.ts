@@ -184,18 +184,19 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   const beginInFlight = (check: CheckRecord, owner: string | undefined) =>
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
-      await preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]);
+      const [, tokenRead] = await Promise.all([
+        preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
+        preferences.reload([PreferenceKeys.token]).then(
+          () => true,
+          () => false,
+        ),
+      ]);
       const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
       const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
       // A token that cannot be read is no token, and another user's token is not the owner's: the
       // check is then kept as not sent.
       const token =
-        record.userid !== signedIn
-          ? undefined
-          : await preferences.reload([PreferenceKeys.token]).then(
-              () => preferences.getString(PreferenceKeys.token),
-              () => undefined,
-            );
+        tokenRead && record.userid === signedIn ? preferences.getString(PreferenceKeys.token) : undefined;
       await rewriteInFlight(preferences, (checks) => [...checks, record]);
       return { record, token };
     });
@@ -270,19 +271,27 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       owner?: string,
     ): Promise<CheckOutcome> {
       const check = newRecord(workPlaceId, workPlaceName, code);
-      return ctx.locks.withLock(livenessLock(check), async (): Promise<CheckOutcome> => {
-        const begun = await beginInFlight(check, owner).catch(logFailure);
-        if (!begun) return { kind: 'notStored' };
-        const { record, token } = begun;
-        // A send that fails unexpectedly may have reached the server or not: the check is kept.
-        const response = token === undefined ? undefined : await send(token).catch(logFailure);
-        if (!response || response.connectionFailed) {
-          return (await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' };
-        }
-        await endInFlight(record).catch(logFailure);
-        return response.success
-          ? { kind: 'accepted' }
-          : { kind: 'refused', message: response.errorMessage ?? '' };
+      return new Promise<CheckOutcome>((tell, fail) => {
+        ctx.locks
+          .withLock(livenessLock(check), async () => {
+            const begun = await beginInFlight(check, owner).catch(logFailure);
+            if (!begun) return tell({ kind: 'notStored' });
+            const { record, token } = begun;
+            // A send that fails unexpectedly may have reached the server or not: the check is kept.
+            const response = token === undefined ? undefined : await send(token).catch(logFailure);
+            if (!response || response.connectionFailed) {
+              return tell((await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' });
+            }
+            // The server has answered: the outcome is told at once. The check leaves the checks in
+            // flight after, with its lock still held, so that no recovery takes it up meanwhile.
+            tell(
+              response.success
+                ? { kind: 'accepted' }
+                : { kind: 'refused', message: response.errorMessage ?? '' },
+            );
+            await endInFlight(record).catch(logFailure);
+          })
+          .catch(fail);
       });
     },
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
 import { ClockWarning } from '../components/clockWarning';
@@ -8,7 +8,7 @@ import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
-import { barColors, colors } from '../theme';
+import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
@@ -124,7 +124,8 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
       },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
-        onSending: () => setDisplay('sending'),
+        // Drawn in slices, so that the check's own steps run between them.
+        onSending: () => startTransition(() => setDisplay('sending')),
         onOutcome: (outcome) => {
           showMessageBar(outcomeBar(outcome));
           setDisplay(outcome.kind);
@@ -160,7 +161,8 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
           />
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
-              <ActivityIndicator />
+              {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
+              <ActivityIndicator color={purple[500]} />
               <Text style={styles.instruction}>Invio del controllo…</Text>
             </View>
           ) : (
