@@ -10,6 +10,7 @@ import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
+import { sendingNoticeMs } from './readingLoop';
 
 const storedMessage =
   'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
@@ -195,7 +196,7 @@ test('a closed scan sheet is not reopened until the person asks to read again', 
   expect(screen.queryByTestId('nfc-resume')).toBeNull();
 });
 
-test('from the read until the outcome the page says that the check is being sent', async () => {
+test('from a moment after the read until the outcome the page says that the check is being sent', async () => {
   const held = heldReplies();
   const { world } = showPage(held.handler);
   await readerWaiting(world, 1);
@@ -203,6 +204,8 @@ test('from the read until the outcome the page says that the check is being sent
 
   act(() => world.nfc.tap('[P01]'));
   await waitFor(() => expect(held.pending).toBe(1));
+  expect(screen.queryByTestId('nfc-sending')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(sendingNoticeMs));
   expect(within(screen.getByTestId('nfc-sending')).getByText('Invio del controllo…')).toBeTruthy();
 
   await act(async () => held.release(jsonReply(200, { data: {} })));

@@ -1,6 +1,6 @@
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
-import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
+import { outcomePauseMs, sendingNoticeMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
@@ -48,13 +48,15 @@ test.each<[CheckOutcome, string[], number]>([
   [{ kind: 'refused', message: 'Punto sconosciuto' }, ['vibrate refused', 'outcome refused'], 1],
   [{ kind: 'notStored' }, ['vibrate notStored', 'outcome notStored'], 1],
 ])(
-  'a tag with a code: sending, then %j told, and the next read only after the pause',
+  'a tag with a code: sending after a moment, then %j told, and the next read only after the pause',
   async (outcome, told, plays) => {
     const loop = startLoop();
     await flush();
     loop.nfc.tap('Punto [P01] ingresso');
     await flush();
     expect(loop.sent).toEqual(['P01']);
+    expect(loop.events).toEqual(['unavailable no']);
+    await jest.advanceTimersByTimeAsync(sendingNoticeMs);
     expect(loop.events).toEqual(['unavailable no', 'sending']);
 
     loop.answer(outcome);
@@ -70,6 +72,18 @@ test.each<[CheckOutcome, string[], number]>([
     loop.stop();
   },
 );
+
+test('a quick outcome is told with no sending notice before or after it', async () => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.tap('[P01]');
+  await jest.advanceTimersByTimeAsync(sendingNoticeMs - 1);
+  loop.answer({ kind: 'accepted' });
+  await jest.advanceTimersByTimeAsync(outcomePauseMs);
+  expect(loop.events).not.toContain('sending');
+  expect(loop.events).toContain('outcome accepted');
+  loop.stop();
+});
 
 test('a tag without a code is an invalid scan, and the next read follows at once without a check', async () => {
   const loop = startLoop();

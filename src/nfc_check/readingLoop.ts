@@ -18,7 +18,7 @@ export interface ReadingLoopDeps {
 export interface ReadingLoopCallbacks {
   /** The reader cannot be used, and why; undefined once it can. */
   onUnavailable: (reason: Exclude<NfcAvailability, 'ready'> | undefined) => void;
-  /** A check was read and its outcome is awaited. */
+  /** A check was read and its outcome is still awaited after `sendingNoticeMs`. */
   onSending: () => void;
   /** The check's outcome, while the page is shown; the pause runs from here. */
   onOutcome: (outcome: CheckOutcome) => void;
@@ -37,6 +37,9 @@ export interface ReadingLoopCallbacks {
 /** How long an outcome shows before the next read; also the pause after a failed read. */
 export const outcomePauseMs = 2000;
 
+/** A quicker outcome shows without a "sending" notice flashing in front of it. */
+export const sendingNoticeMs = 150;
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** One read: the tag's text (undefined when the reader failed or the tag holds none), or a closed scan sheet. */
@@ -54,8 +57,9 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
   let stopped = false;
 
   async function checkControlPoint(code: string) {
-    callbacks.onSending();
+    const notice = setTimeout(() => stopped || callbacks.onSending(), sendingNoticeMs);
     const outcome = await deps.sendCheck(code);
+    clearTimeout(notice);
     deps.vibrateOutcome(outcome.kind);
     if (outcome.kind !== 'accepted') void errorSound.play();
     if (outcome.kind === 'storedOffline') void callbacks.onCountChanged();
