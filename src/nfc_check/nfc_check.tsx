@@ -162,7 +162,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
-              <ActivityIndicator color={purple[500]} />
+              <ActivityIndicator size="large" color={purple[500]} />
               <Text style={styles.instruction}>Invio del controllo…</Text>
             </View>
           ) : (
