@@ -1,5 +1,6 @@
 // From the simulated read to the first frame that shows the message bar, against a bare fetch of the same
-// check request: in a session's steady state, at its first tap, and on a processor slowed as a low-end phone's.
+// check request followed by the next drawn frame: in a session's steady state, at its first tap, and on a
+// processor slowed as a low-end phone's.
 import type { Page } from 'playwright-core';
 
 import { openWorkSite } from '../e2e/flows';
@@ -127,7 +128,10 @@ interface CheckRequest {
   authorization: string;
 }
 
-/** The round trip of the same request with fetch alone. */
+/**
+ * The floor of a tap: the round trip of the same request with fetch alone, and then the next drawn
+ * frame, the first one that could show anything of the reply (drawn as the probe counts it).
+ */
 function bareFetch(page: Page, request: CheckRequest): Promise<number> {
   return page.evaluate(async ({ url, body, contentType, authorization }) => {
     const started = performance.now();
@@ -138,6 +142,13 @@ function bareFetch(page: Page, request: CheckRequest): Promise<number> {
     });
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`bare fetch: status ${response.status}`);
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
     return performance.now() - started;
   }, request);
 }
