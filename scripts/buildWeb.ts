@@ -97,7 +97,6 @@ function writePage(outDir: string, fonts: WebFonts): void {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-    fonts.preload,
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
   // The worker precaches the whole app: it starts once the app has drawn its first screen (the launch

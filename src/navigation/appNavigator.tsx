@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginPage } from '../loginPage';
-import { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
-import { WorkPlaces } from '../workPlaces/workPalces';
 import type { RootStackParamList } from './routes';
+import { WorkPlaceTabNavigation, WorkPlaces } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

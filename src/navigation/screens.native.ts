@@ -1,0 +1,2 @@
+// Phones carry every screen in their one bundle.
+export { WorkPlaceTabNavigation, WorkPlaces } from './signedInScreens';
