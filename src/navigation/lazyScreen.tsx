@@ -1,59 +1,61 @@
-import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { ListPlaceholder } from '../components/listPlaceholder';
+import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
 
 export const screenNotLoaded = 'Pagina non scaricata: serve la connessione per aprirla la prima volta.';
 
-const RetryContext = createContext<() => void>(() => {});
-
 /**
  * A screen whose code is fetched the first time it is shown: `loadingText` while it arrives, and a message
  * with a retry when it cannot be fetched. A failed fetch is tried again by the retry, or by the next visit.
+ * Not React.lazy: React reveals a suspended screen up to 300 ms after its code has arrived.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   loadingText: string,
 ): ComponentType<Props> {
-  const attempt = () =>
-    lazy(async (): Promise<{ default: ComponentType<Props> }> => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        debugLog(`screen not loaded: ${String(error)}`);
-        next = attempt();
-        return { default: ScreenNotLoaded };
-      }
-    });
-  let next = attempt();
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 
   function LazyScreen(props: Props) {
-    const [Screen, setScreen] = useState(() => next);
-    return (
-      <RetryContext.Provider value={() => setScreen(() => next)}>
-        <Suspense
-          fallback={
-            <ListPlaceholder status="loading" loadingText={loadingText} retryText="" onRetry={noop} />
-          }
-        >
-          <Screen {...props} />
-        </Suspense>
-      </RetryContext.Provider>
+    const isMounted = useMounted();
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const fetchHere = useCallback(() => {
+      setFailed(false);
+      fetchScreen().then(
+        (component) => isMounted() && setScreen(() => component),
+        (error: unknown) => {
+          debugLog(`screen not loaded: ${String(error)}`);
+          if (isMounted()) setFailed(true);
+        },
+      );
+    }, [isMounted]);
+    useEffect(() => {
+      if (Screen === undefined) fetchHere();
+    }, [fetchHere, Screen]);
+
+    if (Screen !== undefined) return <Screen {...props} />;
+    return failed ? (
+      <ListPlaceholder
+        status="failed"
+        loadingText={loadingText}
+        failedText={screenNotLoaded}
+        retryText="Riprova"
+        onRetry={fetchHere}
+      />
+    ) : (
+      <ListPlaceholder status="loading" loadingText={loadingText} retryText="" onRetry={fetchHere} />
     );
   }
   return LazyScreen;
 }
-
-function ScreenNotLoaded() {
-  return (
-    <ListPlaceholder
-      status="failed"
-      loadingText=""
-      failedText={screenNotLoaded}
-      retryText="Riprova"
-      onRetry={useContext(RetryContext)}
-    />
-  );
-}
-
-function noop(): void {}
