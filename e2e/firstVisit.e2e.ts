@@ -114,6 +114,11 @@ test('the export carries no icon font, and its worker precaches only what the we
     .filter((file) => file.endsWith('.js') && file.includes('/_expo/'))
     .map((file) => relative(webDir, file).split(sep).join('/'));
   expect(scripts.length, 'the first script and the later screens').toBeGreaterThan(1);
+  for (const script of scripts) {
+    expect(readFileSync(join(webDir, script), 'utf8'), `${script} is compiled as it downloads`).toMatch(
+      /^\/\/# allFunctionsCalledOnLoad\n/,
+    );
+  }
   expect(
     precached.map(({ url }) => url),
     'every script, so that the app opens without signal',

@@ -12,6 +12,7 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { addCompileHints } from './compileHints';
 import { compressCopies } from './compressCopies';
 import { expoExport, projectRoot as root } from './expoExport';
 import { launchScreen } from './launchScreen';
@@ -28,6 +29,7 @@ const inputs = [
   'scripts/buildWeb.ts',
   'scripts/expoExport.ts',
   'scripts/compressCopies.ts',
+  'scripts/compileHints.ts',
   'scripts/launchScreen.ts',
   'scripts/webFonts.ts',
 ];
@@ -140,6 +142,7 @@ export async function buildWeb(build: WebBuild): Promise<boolean> {
   const stamp = stampOf(build);
   if (existsSync(stampPath) && JSON.parse(readFileSync(stampPath, 'utf8')).stamp === stamp) return false;
   await expoExport({ platform: 'web', ...build });
+  addCompileHints(build.outDir);
   const fonts = await writeWebFonts(build.outDir);
   writeManifest(build.outDir);
   writePage(build.outDir, fonts);
