@@ -7,28 +7,17 @@ export interface ListPlaceholderProps {
   status: 'loading' | 'failed';
   loadingText: string;
   retryText: string;
-  /** Said above the button after a failure; the button alone when absent. */
-  failedText?: string;
   onRetry: () => void;
 }
 
 /** What a list screen shows while its list loads, or after the load failed: the button that tries again. */
-export function ListPlaceholder({
-  status,
-  loadingText,
-  retryText,
-  failedText,
-  onRetry,
-}: ListPlaceholderProps) {
+export function ListPlaceholder({ status, loadingText, retryText, onRetry }: ListPlaceholderProps) {
   return (
     <View style={styles.centred}>
       {status === 'failed' ? (
-        <>
-          {failedText !== undefined && <Text style={[screenTextStyle, styles.failed]}>{failedText}</Text>}
-          <Button mode="contained" labelStyle={styles.retryLabel} onPress={onRetry}>
-            {retryText}
-          </Button>
-        </>
+        <Button mode="contained" labelStyle={styles.retryLabel} onPress={onRetry}>
+          {retryText}
+        </Button>
       ) : (
         <Text style={screenTextStyle}>{loadingText}</Text>
       )}
@@ -38,6 +27,5 @@ export function ListPlaceholder({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  failed: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
   retryLabel: { fontSize: 20, lineHeight: 26 },
 });

@@ -1,2 +1,3 @@
 // Phones carry every screen in their one bundle.
-export { WorkPlaceTabNavigation, WorkPlaces } from './signedInScreens';
+export { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
+export { WorkPlaces } from '../workPlaces/workPalces';
