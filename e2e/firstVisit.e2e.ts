@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 
 import { expect, test } from './fixtures';
+import { mario, workSiteRows } from './flows';
 import { webDir } from './webDir';
 
 const logoSelector = '[aria-label="Corvalto"]';
@@ -28,7 +29,7 @@ test('the login form is usable while Montserrat is still on its way', async ({ p
     fontRequests.push(route.request().url());
     // Never answered: the text has to show in the fallback face.
   });
-  // The page's load waits for the font it preloads.
+  // The page's load can wait for the font that the first screen asks for.
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByTestId('login-email').fill('mario.rossi@corvalto.it');
   const label = page.getByText('Login', { exact: true });
@@ -58,6 +59,32 @@ test('the service worker registers once the login form is usable', async ({ page
   expect(marks.formShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
 
+test.describe('before its service worker runs', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the screens after the login arrive once signed in; one that cannot be fetched says so and opens on retry', async ({
+    page,
+  }) => {
+    const screenFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/\/signedInScreens-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
+    });
+    await page.route(/\/signedInScreens-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    expect(screenFiles, 'the login form comes up without the later screens').toEqual([]);
+
+    await page.getByTestId('login-email').fill(mario.email);
+    await page.getByTestId('login-password').fill(mario.password);
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText(/^Pagina non scaricata/)).toBeVisible();
+
+    await page.unroute(/\/signedInScreens-[0-9a-f]+\.js$/);
+    await page.getByText('Riprova', { exact: true }).click();
+    await expect(workSiteRows(page).first()).toBeVisible();
+  });
+});
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -83,6 +110,19 @@ test('the export carries no icon font, and its worker precaches only what the we
     revision: revision!,
   }));
   expect(precached.some(({ url }) => url.endsWith('.woff2'))).toBe(true);
+  const scripts = files
+    .filter((file) => file.endsWith('.js') && file.includes('/_expo/'))
+    .map((file) => relative(webDir, file).split(sep).join('/'));
+  expect(scripts.length, 'the first script and the later screens').toBeGreaterThan(1);
+  for (const script of scripts) {
+    expect(readFileSync(join(webDir, script), 'utf8'), `${script} is compiled as it downloads`).toMatch(
+      /^\/\/# allFunctionsCalledOnLoad\n/,
+    );
+  }
+  expect(
+    precached.map(({ url }) => url),
+    'every script, so that the app opens without signal',
+  ).toEqual(expect.arrayContaining(scripts));
   expect(
     precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$/.test(url)),
     'no header pictures, fonts of the phones or build files',

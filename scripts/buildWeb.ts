@@ -12,6 +12,7 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { addCompileHints } from './compileHints';
 import { compressCopies } from './compressCopies';
 import { expoExport, projectRoot as root } from './expoExport';
 import { launchScreen } from './launchScreen';
@@ -28,6 +29,7 @@ const inputs = [
   'scripts/buildWeb.ts',
   'scripts/expoExport.ts',
   'scripts/compressCopies.ts',
+  'scripts/compileHints.ts',
   'scripts/launchScreen.ts',
   'scripts/webFonts.ts',
 ];
@@ -97,7 +99,6 @@ function writePage(outDir: string, fonts: WebFonts): void {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-    fonts.preload,
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
   // The worker precaches the whole app: it starts once the app has drawn its first screen (the launch
@@ -141,6 +142,7 @@ export async function buildWeb(build: WebBuild): Promise<boolean> {
   const stamp = stampOf(build);
   if (existsSync(stampPath) && JSON.parse(readFileSync(stampPath, 'utf8')).stamp === stamp) return false;
   await expoExport({ platform: 'web', ...build });
+  addCompileHints(build.outDir);
   const fonts = await writeWebFonts(build.outDir);
   writeManifest(build.outDir);
   writePage(build.outDir, fonts);

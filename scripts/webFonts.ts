@@ -7,7 +7,8 @@ import subsetFont from 'subset-font';
 
 const regularFace = require.resolve('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf');
 
-/** The web font subsets: the first is preloaded, the others load only for a text that needs them. */
+// The web font subsets, each fetched only once a text on screen needs it. None is preloaded: on a slow link a
+// font fetched beside the first script delays the login form, which draws in the fallback face meanwhile.
 const subsets = [
   {
     name: 'latin',
@@ -27,7 +28,6 @@ const fallbackFace =
   'size-adjust:112.83%;ascent-override:85.79%;descent-override:22.25%;line-gap-override:0%}';
 
 export interface WebFonts {
-  preload: string;
   css: string;
 }
 
@@ -43,24 +43,19 @@ function charactersOf(unicodeRange: string): string {
   return text;
 }
 
-/** Writes the subsets under assets/fonts/ with hashed names; gives what the page's head needs. */
+/** Writes the subsets under assets/fonts/ with hashed names; gives the page's font faces. */
 export async function writeWebFonts(outDir: string): Promise<WebFonts> {
   const ttf = readFileSync(regularFace);
   mkdirSync(join(outDir, 'assets/fonts'), { recursive: true });
   const faces: string[] = [];
-  const urls: string[] = [];
   for (const { name, unicodeRange } of subsets) {
     const woff2 = await subsetFont(ttf, charactersOf(unicodeRange), { targetFormat: 'woff2' });
     const url = `/assets/fonts/Montserrat-${name}.${createHash('md5').update(woff2).digest('hex')}.woff2`;
     writeFileSync(join(outDir, url), woff2);
-    urls.push(url);
     faces.push(
       `@font-face{font-family:Montserrat;font-style:normal;font-weight:400;font-display:swap;` +
         `src:url(${url}) format("woff2");unicode-range:${unicodeRange}}`,
     );
   }
-  return {
-    preload: `<link rel="preload" href="${urls[0]}" as="font" type="font/woff2" crossorigin>`,
-    css: faces.join('') + fallbackFace,
-  };
+  return { css: faces.join('') + fallbackFace };
 }

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ListPlaceholder } from '../components/listPlaceholder';
+import { useMounted } from '../components/useMounted';
+import { debugLog } from '../platform/log';
+import { colors, screenTextStyle } from '../theme';
+
+export const screenNotLoaded = 'Pagina non scaricata: serve la connessione per aprirla la prima volta.';
+
+/**
+ * A screen whose code is fetched the first time it is shown: `loadingText` while it arrives, and a message
+ * with a retry when it cannot be fetched. A failed fetch is tried again by the retry, or by the next visit.
+ * Not React.lazy: React reveals a suspended screen up to 300 ms after its code has arrived.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  loadingText: string,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: Props) {
+    const isMounted = useMounted();
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const fetchHere = useCallback(() => {
+      setFailed(false);
+      fetchScreen().then(
+        (component) => isMounted() && setScreen(() => component),
+        (error: unknown) => {
+          debugLog(`screen not loaded: ${String(error)}`);
+          if (isMounted()) setFailed(true);
+        },
+      );
+    }, [isMounted]);
+    useEffect(() => {
+      if (Screen === undefined) fetchHere();
+    }, [fetchHere, Screen]);
+
+    if (Screen !== undefined) return <Screen {...props} />;
+    if (!failed) {
+      return <ListPlaceholder status="loading" loadingText={loadingText} retryText="" onRetry={fetchHere} />;
+    }
+    return (
+      <View style={styles.centred}>
+        <Text style={[screenTextStyle, styles.message]}>{screenNotLoaded}</Text>
+        <Button mode="contained" labelStyle={styles.retryLabel} onPress={fetchHere}>
+          Riprova
+        </Button>
+      </View>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  message: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
+  retryLabel: { fontSize: 20, lineHeight: 26 },
+});

@@ -1,0 +1,3 @@
+// The screens after the sign-in: the web build fetches them, as one file, when the first of them is shown.
+export { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
+export { WorkPlaces } from '../workPlaces/workPalces';
