@@ -1,12 +1,12 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { longListProps } from '../components/longList';
+import { ListRow, listRowHeight } from '../components/listRow';
+import { fixedRowLayout, longListProps } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
@@ -81,7 +81,12 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
         accessibilityLabel="Cerca punto di controllo"
         testID="points-search"
       />
-      <FlatList data={round.narrow(filteredPoints)} {...longListProps} renderItem={renderRow} />
+      <FlatList
+        data={round.narrow(filteredPoints)}
+        {...longListProps}
+        getItemLayout={rowLayout}
+        renderItem={renderRow}
+      />
     </View>
   );
 }
@@ -96,15 +101,15 @@ const PointRow = memo(function PointRow({
   waitsOnPhone: boolean;
 }) {
   return (
-    <List.Item
+    <ListRow
       title={asText(point.descrizione)}
-      titleNumberOfLines={1}
-      titleStyle={styles.rowTitle}
       description={waitsOnPhone ? waitsOnPhoneText : lastCheckOf(point)}
       testID={`points-row-${index}`}
     />
   );
 });
+
+const rowLayout = fixedRowLayout(listRowHeight.described);
 
 const noPoints: ControlPoint[] = [];
 
@@ -120,5 +125,4 @@ function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  rowTitle: { fontSize: 18 },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Button, Dialog, List, Menu, Portal, ProgressBar } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
@@ -8,7 +8,8 @@ import { asText } from '../api/replyValues';
 import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { longListProps } from '../components/longList';
+import { ListRow, listRowHeight } from '../components/listRow';
+import { fixedRowLayout, longListProps } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchField } from '../components/searchField';
@@ -162,6 +163,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
         <FlatList
           data={filteredWorkPlaces}
           {...longListProps}
+          getItemLayout={rowLayout}
           contentContainerStyle={{ paddingBottom: insets.bottom }}
           renderItem={renderRow}
         />
@@ -268,25 +270,19 @@ const WorkPlaceRow = memo(function WorkPlaceRow({
   onOpen: (site: WorkSite) => void;
 }) {
   return (
-    <List.Item
+    <ListRow
       title={asText(site.descrizione)}
-      titleNumberOfLines={1}
-      titleStyle={styles.rowTitle}
-      right={chevron}
       onPress={() => onOpen(site)}
       testID={`workplaces-row-${index}`}
     />
   );
 });
 
-const chevron = (props: { color: string; style?: StyleProp<ViewStyle> }) => (
-  <List.Icon {...props} icon="chevron-right" />
-);
+const rowLayout = fixedRowLayout(listRowHeight.title);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
-  rowTitle: { fontSize: 18 },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
   question: { fontSize: 16 },
 });
