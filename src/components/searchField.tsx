@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ export interface SearchFieldProps {
 }
 
 /** One-line search field with a magnifier in front, no hint; typed text is never capitalised or corrected. */
-export function SearchField(props: SearchFieldProps) {
+export const SearchField = memo(function SearchField(props: SearchFieldProps) {
   return (
     <TextInput
       {...props}
@@ -19,7 +20,7 @@ export function SearchField(props: SearchFieldProps) {
       style={styles.search}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   search: { backgroundColor: 'transparent' },

@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +9,9 @@ import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { ListRow, listRowHeight } from '../components/listRow';
-import { fixedRowLayout, longListProps } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
-import { SearchField } from '../components/searchField';
+import { SearchableList } from '../components/searchableList';
 import { useLatestCallback } from '../components/useLatestCallback';
 import { useMounted } from '../components/useMounted';
 import { useServerList, type ListSource } from '../components/useServerList';
@@ -50,18 +49,12 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { state, retry, refreshQuietly } = useServerList(source);
   const syncStatus = useSyncStatus();
   const { refresh: refreshSyncStatus } = syncStatus;
-  const [searchText, setSearchText] = useState('');
   // Another user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
   const [chosenWorkPlaces, setChosenWorkPlaces] = useState<WorkSite[]>();
   const loaded = state.status === 'shown' ? state.list : undefined;
   const usersList = loaded?.usersList ?? noUsers;
   const allWorkPlaces = chosenWorkPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
-  // The field shows each key at once; the list follows when the phone has time.
-  const listedText = useDeferredValue(searchText);
-  const filteredWorkPlaces = useMemo(
-    () => filterListWithString(allWorkPlaces, listedText),
-    [allWorkPlaces, listedText],
-  );
+  const listInsets = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
   // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
   const [menuVisible, setMenuVisible] = useState(false);
@@ -154,18 +147,14 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       <>
         <OfflineNotice keptAt={state.keptAt} />
         <SyncStatusLine status={syncStatus} now={services().now()} />
-        <SearchField
-          value={searchText}
-          onChangeText={setSearchText}
-          accessibilityLabel="Cerca cantiere"
-          testID="workplaces-search"
-        />
-        <FlatList
-          data={filteredWorkPlaces}
-          {...longListProps}
-          getItemLayout={rowLayout}
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={renderRow}
+        <SearchableList
+          entries={allWorkPlaces}
+          filter={filterListWithString}
+          renderRow={renderRow}
+          rowHeight={listRowHeight.title}
+          searchLabel="Cerca cantiere"
+          searchTestID="workplaces-search"
+          contentContainerStyle={listInsets}
         />
       </>
     );
@@ -277,8 +266,6 @@ const WorkPlaceRow = memo(function WorkPlaceRow({
     />
   );
 });
-
-const rowLayout = fixedRowLayout(listRowHeight.title);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
