@@ -23,18 +23,27 @@ export const listRowHeight = {
 
 /** One row of a long list: one line of title, an optional line of description, each cut short with an ellipsis. */
 export function ListRow({ title, description, onPress, testID }: ListRowProps) {
-  const texts = (
-    <View style={styles.texts}>
-      <Text style={styles.title} numberOfLines={1} selectable={false}>
-        {title}
-      </Text>
-      {description !== undefined && (
+  const titleText = (
+    <Text
+      style={[styles.title, description === undefined && styles.fill]}
+      numberOfLines={1}
+      selectable={false}
+    >
+      {title}
+    </Text>
+  );
+  // As few views as the row needs: a long list redraws a few dozen of them at each keystroke.
+  const texts =
+    description === undefined ? (
+      titleText
+    ) : (
+      <View style={styles.texts}>
+        {titleText}
         <Text style={styles.description} numberOfLines={1} selectable={false}>
           {description}
         </Text>
-      )}
-    </View>
-  );
+      </View>
+    );
   const height = description === undefined ? styles.titleOnly : styles.described;
   if (onPress === undefined) {
     return (
@@ -50,24 +59,23 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       testID={testID}
     >
       {texts}
-      <View style={styles.chevron}>
-        <DecorativeIcon
-          name="chevron-right"
-          size={24}
-          direction="ltr"
-          color={appTheme.colors.onSurfaceVariant}
-        />
-      </View>
+      <DecorativeIcon
+        name="chevron-right"
+        size={24}
+        direction="ltr"
+        color={appTheme.colors.onSurfaceVariant}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 24 },
   tappable: { cursor: 'pointer' },
   pressed: { backgroundColor: colors.pressed },
   titleOnly: { height: listRowHeight.title },
   described: { height: listRowHeight.described },
+  fill: { flex: 1 },
   texts: { flex: 1 },
   title: {
     ...appTheme.fonts.default,
@@ -81,5 +89,4 @@ const styles = StyleSheet.create({
     lineHeight: descriptionLineHeight,
     color: appTheme.colors.onSurfaceVariant,
   },
-  chevron: { marginLeft: 16 },
 });

@@ -5,18 +5,21 @@ import { appTheme } from '../theme';
 
 const dividerLength = StyleSheet.hairlineWidth;
 
-/** The line between two rows: a plain view, drawn once per cell. */
-const RowDivider = memo(function RowDivider() {
-  return <View style={styles.divider} />;
-});
+/** The line between two rows: a plain view, drawn once per cell whatever the rows beside it. */
+const RowDivider = memo(
+  function RowDivider() {
+    return <View style={styles.divider} />;
+  },
+  () => true,
+);
 
 /** Settings shared by the app's long lists: rows by position, a divider between rows, few rows off screen, taps reach rows while the keyboard is up. */
 export const longListProps = {
   keyExtractor: (_: unknown, index: number) => String(index),
   ItemSeparatorComponent: RowDivider,
   initialNumToRender: 20,
-  // Rows a screen and a half either side of the visible ones: a filtered list re-renders no more.
-  windowSize: 4,
+  // Rows a screen either side of the visible ones: a filtered list re-renders no more.
+  windowSize: 3,
   keyboardShouldPersistTaps: 'handled',
 } as const;
 

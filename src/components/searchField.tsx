@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: StyleSheet.hairlineWidth,
     backgroundColor: appTheme.colors.onSurfaceVariant,
+    transform: [{ scaleY: 0.5 }],
   },
-  focusedUnderline: { height: 2, backgroundColor: appTheme.colors.primary },
+  focusedUnderline: { height: 2, backgroundColor: appTheme.colors.primary, transform: [] },
 });
