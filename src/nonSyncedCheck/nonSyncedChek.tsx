@@ -127,7 +127,6 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
         getItemLayout={rowLayout}
         // Small batches, so that no frame of a fast scroll waits on many new rows.
         maxToRenderPerBatch={4}
-        windowSize={11}
         renderItem={renderRow}
       />
       <View style={styles.button}>
