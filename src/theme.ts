@@ -34,6 +34,8 @@ export const colors = {
   offlineNotice: '#E0E0E0',
   /** An error written on a page. */
   error: '#F44336',
+  /** Under a row or a small control while it is pressed. */
+  pressed: 'rgba(0, 0, 0, 0.08)',
 } as const;
 
 export const barColors = {

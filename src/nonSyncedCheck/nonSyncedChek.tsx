@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { longListProps } from '../components/longList';
+import { fixedRowLayout, longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -127,7 +127,6 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
         getItemLayout={rowLayout}
         // Small batches, so that no frame of a fast scroll waits on many new rows.
         maxToRenderPerBatch={4}
-        windowSize={11}
         renderItem={renderRow}
       />
       <View style={styles.button}>
@@ -188,9 +187,7 @@ const StoredCheckRow = memo(function StoredCheckRow({
 });
 
 const rowHeight = 80;
-// Each cell is a row and the divider under it.
-const cellLength = rowHeight + StyleSheet.hairlineWidth;
-const rowLayout = (_: unknown, index: number) => ({ length: cellLength, offset: cellLength * index, index });
+const rowLayout = fixedRowLayout(rowHeight);
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
@@ -200,7 +197,7 @@ const styles = StyleSheet.create({
   siteName: { lineHeight: 26 },
   timestamp: { fontSize: 14, lineHeight: 20 },
   delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  deletePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  deletePressed: { backgroundColor: colors.pressed },
   button: { margin: 16 },
   notice: { flex: 1, justifyContent: 'center' },
   noticeText: { textAlign: 'center' },

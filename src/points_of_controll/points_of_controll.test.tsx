@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import type { ControlPoint } from '../api/api';
 import { asText } from '../api/replyValues';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import { setLogSink } from '../platform/log';
 import type { HttpResult } from '../platform/http/types';
 import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
@@ -108,6 +109,19 @@ describe('the control points list', () => {
     expect(rows()).toEqual([]);
     fireEvent.changeText(search, '');
     expect(rows()).toHaveLength(points.length);
+  });
+
+  test('each search text goes to the debug log, and so does the list it filters', async () => {
+    showList();
+    const search = await screen.findByTestId('points-search');
+    const log: string[] = [];
+    const previous = setLogSink((line) => log.push(line));
+    try {
+      fireEvent.changeText(search, 'nord');
+    } finally {
+      setLogSink(previous);
+    }
+    expect(log).toEqual(['nord', JSON.stringify(points)]);
   });
 
   test('an empty list shows the search field above no entries', async () => {

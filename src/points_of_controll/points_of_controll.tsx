@@ -1,15 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { longListProps } from '../components/longList';
+import { ListRow, listRowHeight } from '../components/listRow';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
-import { SearchField } from '../components/searchField';
+import { SearchableList } from '../components/searchableList';
 import { useServerList, type ListSource } from '../components/useServerList';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
@@ -38,12 +37,13 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const { state, retry, refreshQuietly } = useServerList(source);
   useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
   const allPoints = state.status === 'shown' ? state.list : noPoints;
-  const [searchText, setSearchText] = useState('');
-  // The field shows each key at once; the list follows when the phone has time.
-  const listedText = useDeferredValue(searchText);
-  const filteredPoints = useMemo(() => filterListWithString(allPoints, listedText), [allPoints, listedText]);
   const round = useRound(workPlaceId, allPoints);
   const { statusOf } = round.progress;
+  const { narrow } = round;
+  const filterPoints = useCallback(
+    (points: readonly ControlPoint[], text: string) => narrow(filterListWithString(points, text)),
+    [narrow],
+  );
   const renderRow = useCallback(
     ({ item, index }: { item: ControlPoint; index: number }) => (
       <PointRow point={item} index={index} waitsOnPhone={statusOf(item).waitsOnPhone} />
@@ -52,13 +52,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   );
 
   function getPOCList() {
-    setSearchText('');
     retry();
-  }
-
-  function onSearchChanged(text: string) {
-    debugLog(text);
-    setSearchText(text);
   }
 
   if (state.status !== 'shown') {
@@ -75,13 +69,15 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
     <View style={styles.page}>
       <OfflineNotice keptAt={state.keptAt} />
       <RoundProgressBar round={round} />
-      <SearchField
-        value={searchText}
-        onChangeText={onSearchChanged}
-        accessibilityLabel="Cerca punto di controllo"
-        testID="points-search"
+      <SearchableList
+        entries={allPoints}
+        filter={filterPoints}
+        renderRow={renderRow}
+        rowHeight={listRowHeight.described}
+        searchLabel="Cerca punto di controllo"
+        searchTestID="points-search"
+        onSearchChanged={debugLog}
       />
-      <FlatList data={round.narrow(filteredPoints)} {...longListProps} renderItem={renderRow} />
     </View>
   );
 }
@@ -96,10 +92,8 @@ const PointRow = memo(function PointRow({
   waitsOnPhone: boolean;
 }) {
   return (
-    <List.Item
+    <ListRow
       title={asText(point.descrizione)}
-      titleNumberOfLines={1}
-      titleStyle={styles.rowTitle}
       description={waitsOnPhone ? waitsOnPhoneText : lastCheckOf(point)}
       testID={`points-row-${index}`}
     />
@@ -120,5 +114,4 @@ function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  rowTitle: { fontSize: 18 },
 });

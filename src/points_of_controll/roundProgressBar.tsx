@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -37,8 +37,11 @@ export function useRound(workPlaceId: string, points: readonly ControlPoint[]): 
     () => roundProgress(points, stored, workPlaceId, services().now()),
     [points, stored, workPlaceId],
   );
-  const narrow = (list: ControlPoint[]) =>
-    todoOnly ? list.filter((point) => !progress.statusOf(point).checkedToday) : list;
+  const narrow = useCallback(
+    (list: ControlPoint[]) =>
+      todoOnly ? list.filter((point) => !progress.statusOf(point).checkedToday) : list,
+    [todoOnly, progress],
+  );
   return { progress, todoOnly, setTodoOnly, narrow };
 }
 

@@ -1,6 +1,6 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Button, Dialog, List, Menu, Portal, ProgressBar } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
@@ -8,10 +8,10 @@ import { asText } from '../api/replyValues';
 import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { longListProps } from '../components/longList';
+import { ListRow, listRowHeight } from '../components/listRow';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
-import { SearchField } from '../components/searchField';
+import { SearchableList } from '../components/searchableList';
 import { useLatestCallback } from '../components/useLatestCallback';
 import { useMounted } from '../components/useMounted';
 import { useServerList, type ListSource } from '../components/useServerList';
@@ -49,18 +49,12 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { state, retry, refreshQuietly } = useServerList(source);
   const syncStatus = useSyncStatus();
   const { refresh: refreshSyncStatus } = syncStatus;
-  const [searchText, setSearchText] = useState('');
   // Another user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
   const [chosenWorkPlaces, setChosenWorkPlaces] = useState<WorkSite[]>();
   const loaded = state.status === 'shown' ? state.list : undefined;
   const usersList = loaded?.usersList ?? noUsers;
   const allWorkPlaces = chosenWorkPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
-  // The field shows each key at once; the list follows when the phone has time.
-  const listedText = useDeferredValue(searchText);
-  const filteredWorkPlaces = useMemo(
-    () => filterListWithString(allWorkPlaces, listedText),
-    [allWorkPlaces, listedText],
-  );
+  const listInsets = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
   // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
   const [menuVisible, setMenuVisible] = useState(false);
@@ -153,17 +147,14 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       <>
         <OfflineNotice keptAt={state.keptAt} />
         <SyncStatusLine status={syncStatus} now={services().now()} />
-        <SearchField
-          value={searchText}
-          onChangeText={setSearchText}
-          accessibilityLabel="Cerca cantiere"
-          testID="workplaces-search"
-        />
-        <FlatList
-          data={filteredWorkPlaces}
-          {...longListProps}
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={renderRow}
+        <SearchableList
+          entries={allWorkPlaces}
+          filter={filterListWithString}
+          renderRow={renderRow}
+          rowHeight={listRowHeight.title}
+          searchLabel="Cerca cantiere"
+          searchTestID="workplaces-search"
+          contentContainerStyle={listInsets}
         />
       </>
     );
@@ -268,25 +259,17 @@ const WorkPlaceRow = memo(function WorkPlaceRow({
   onOpen: (site: WorkSite) => void;
 }) {
   return (
-    <List.Item
+    <ListRow
       title={asText(site.descrizione)}
-      titleNumberOfLines={1}
-      titleStyle={styles.rowTitle}
-      right={chevron}
       onPress={() => onOpen(site)}
       testID={`workplaces-row-${index}`}
     />
   );
 });
 
-const chevron = (props: { color: string; style?: StyleProp<ViewStyle> }) => (
-  <List.Icon {...props} icon="chevron-right" />
-);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
-  rowTitle: { fontSize: 18 },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
   question: { fontSize: 16 },
 });

@@ -1,0 +1,66 @@
+import { useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fixedRowLayout, longListProps } from './longList';
+import { SearchField } from './searchField';
+import { useLatestCallback } from './useLatestCallback';
+
+export interface SearchableListProps<Entry> {
+  entries: readonly Entry[];
+  /** The entries to show for a search text; called with the same `entries` at every keystroke. */
+  filter: (entries: readonly Entry[], text: string) => Entry[];
+  renderRow: ListRenderItem<Entry>;
+  rowHeight: number;
+  searchLabel: string;
+  searchTestID: string;
+  /** Told each new content of the search field. */
+  onSearchChanged?: (text: string) => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A search field over a long list of fixed-height rows. The search text lives here, so a keystroke
+ * redraws the field alone at once; the list follows with the filtered entries when the phone has time.
+ * The search starts empty each time the list is shown.
+ */
+export function SearchableList<Entry>({
+  entries,
+  filter,
+  renderRow,
+  rowHeight,
+  searchLabel,
+  searchTestID,
+  onSearchChanged,
+  contentContainerStyle,
+}: SearchableListProps<Entry>) {
+  const [searchText, setSearchText] = useState('');
+  const listedText = useDeferredValue(searchText);
+  const onChangeText = useLatestCallback((text: string) => {
+    onSearchChanged?.(text);
+    setSearchText(text);
+  });
+  const rowLayout = useMemo(() => fixedRowLayout(rowHeight), [rowHeight]);
+  const list = useMemo(
+    () => (
+      <FlatList
+        data={filter(entries, listedText)}
+        {...longListProps}
+        getItemLayout={rowLayout}
+        contentContainerStyle={contentContainerStyle}
+        renderItem={renderRow}
+      />
+    ),
+    [filter, entries, listedText, rowLayout, contentContainerStyle, renderRow],
+  );
+  return (
+    <>
+      <SearchField
+        value={searchText}
+        onChangeText={onChangeText}
+        accessibilityLabel={searchLabel}
+        testID={searchTestID}
+      />
+      {list}
+    </>
+  );
+}
