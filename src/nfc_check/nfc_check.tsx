@@ -41,6 +41,8 @@ const pictures: Record<Display, Picture> = {
   notStored: refusedPicture,
 };
 
+const distinctPictures = [...new Set(Object.values(pictures))];
+
 const bars = {
   invalidScan: {
     text: 'Scansione non valida',
@@ -150,15 +152,19 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
       <ClockWarning />
       {unavailable === undefined ? (
         <>
-          <Image
-            source={picture.source}
-            accessibilityLabel={picture.label}
-            testID="nfc-picture"
-            resizeMode="contain"
-            // Android fades a new picture in over 300 ms; the outcome shows at once.
-            fadeDuration={0}
-            style={styles.picture}
-          />
+          {/* Every picture stays loaded and the outcome only shows its own, so it appears at once. */}
+          {distinctPictures.map((shown) => (
+            <Image
+              key={shown.label}
+              source={shown.source}
+              accessibilityLabel={shown.label}
+              testID={shown === picture ? 'nfc-picture' : undefined}
+              resizeMode="contain"
+              // Android fades a new picture in over 300 ms.
+              fadeDuration={0}
+              style={[styles.picture, shown !== picture && styles.hidden]}
+            />
+          ))}
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
@@ -194,6 +200,7 @@ const styles = StyleSheet.create({
   },
   // Shrinks when a warning above takes room, so nothing below is pushed off the page.
   picture: { width: '60%', maxWidth: 320, aspectRatio: 1, flexShrink: 1 },
+  hidden: { display: 'none' },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sending: { alignItems: 'center', gap: 8 },
 });
