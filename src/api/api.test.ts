@@ -620,3 +620,34 @@ async function closedHost(): Promise<string> {
   await new Promise((resolve) => probe.close(resolve));
   return `127.0.0.1:${port}`;
 }
+
+describe('a list read refused while another tab replaced the token', () => {
+  const expired = () => jsonReply(401, { message: "Sessione scaduta, effettua di nuovo l'accesso" });
+
+  test.each([
+    ['workPlacesList', () => Api.workPlacesList()],
+    ['pocList', () => Api.pocList('101')],
+  ])('%s is asked once more with the token stored now', async (_, read) => {
+    const world = installFakeServices({ token: 'old' });
+    world.http.reply = (request) => {
+      if (request.headers.Authorization !== 'Bearer old') return jsonReply(200, { data: [] });
+      // The other tab's resume ends the old token and stores its new one while this request runs.
+      world.storage.values.set('token', 'new');
+      return expired();
+    };
+
+    expect(await read()).toMatchObject({ success: true });
+    expect(world.http.requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+
+  test('refused with the token still stored, it is not asked again', async () => {
+    const world = installFakeServices({ token: 'old' });
+    world.http.reply = expired;
+
+    expect(await Api.workPlacesList()).toMatchObject({ success: false });
+    expect(world.http.requests).toHaveLength(1);
+  });
+});

@@ -149,6 +149,23 @@ export function createApi(ctx: ApiContext): ApiOperations {
       return judge(await exchange(ctx, operation, values, bearerAuthorization(token)), keepsCheck);
     });
 
+  /**
+   * A read with the stored token. Signing in or resuming in another tab ends the token this one holds;
+   * a read refused meanwhile is asked once more with the token stored now.
+   */
+  const readWithStoredToken = <O extends Operation>(operation: O, values: FieldValues<O>) =>
+    guarded(async () => {
+      const token = await storedToken();
+      const result = await withToken(given(token), operation, values);
+      if (result.success || result.connectionFailed || token === undefined) return result;
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.token]);
+      const current = preferences.getString(PreferenceKeys.token);
+      return current === undefined || current === token
+        ? result
+        : withToken(given(current), operation, values);
+    });
+
   const checkPoc = (readToken: TokenSource, workPlaceId: string, code: string) =>
     withToken(readToken, 'checkPoc', { id_cantiere: workPlaceId, codice: code }, true);
 
@@ -217,9 +234,9 @@ export function createApi(ctx: ApiContext): ApiOperations {
       return (await removeToken(store)) || removeToken(store);
     },
 
-    workPlacesList: () => withToken(storedToken, 'workPlacesList', {}),
+    workPlacesList: () => readWithStoredToken('workPlacesList', {}),
 
-    pocList: (workPlaceId) => withToken(storedToken, 'pocList', { id_cantiere: workPlaceId }),
+    pocList: (workPlaceId) => readWithStoredToken('pocList', { id_cantiere: workPlaceId }),
 
     checkPoc: (workPlaceId, code) => checkPoc(storedToken, workPlaceId, code),
     checkPocWithToken: (token, workPlaceId, code) => checkPoc(given(token), workPlaceId, code),
