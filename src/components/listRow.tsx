@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors } from '../theme';
 
 export interface ListRowProps {
@@ -59,12 +58,10 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       testID={testID}
     >
       {texts}
-      <DecorativeIcon
-        name="chevron-right"
-        size={24}
-        direction="ltr"
-        color={appTheme.colors.onSurfaceVariant}
-      />
+      {/* Two borders of a turned square: a long list draws dozens of chevrons at each keystroke. */}
+      <View style={styles.chevronBox}>
+        <View style={styles.chevron} />
+      </View>
     </Pressable>
   );
 }
@@ -76,6 +73,16 @@ const styles = StyleSheet.create({
   titleOnly: { height: listRowHeight.title },
   described: { height: listRowHeight.described },
   fill: { flex: 1 },
+  chevronBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 8,
+    height: 8,
+    marginRight: 3,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: appTheme.colors.onSurfaceVariant,
+    transform: [{ rotate: '45deg' }],
+  },
   texts: { flex: 1 },
   title: {
     ...appTheme.fonts.default,
