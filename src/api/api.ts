@@ -158,9 +158,12 @@ export function createApi(ctx: ApiContext): ApiOperations {
       const token = await storedToken();
       const result = await withToken(given(token), operation, values);
       if (result.success || result.connectionFailed || token === undefined) return result;
+      // A token that cannot be read again leaves the refusal as it is.
       const preferences = await ctx.getPreferences();
-      await preferences.reload([PreferenceKeys.token]);
-      const current = preferences.getString(PreferenceKeys.token);
+      const current = await preferences.reload([PreferenceKeys.token]).then(
+        () => preferences.getString(PreferenceKeys.token),
+        () => token,
+      );
       return current === undefined || current === token
         ? result
         : withToken(given(current), operation, values);
