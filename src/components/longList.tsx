@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../theme';
+import { ListCell } from './listCell';
 
 const dividerLength = StyleSheet.hairlineWidth;
 
@@ -21,6 +22,7 @@ export const longListProps = {
   // Rows a screen either side of the visible ones: a filtered list re-renders no more.
   windowSize: 3,
   keyboardShouldPersistTaps: 'handled',
+  CellRendererComponent: ListCell,
 } as const;
 
 /** `getItemLayout` of a list whose rows are all `rowHeight` high: each cell is a row and the divider under it. */
