@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { appTheme, colors } from '../theme';
+import { appTheme } from '../theme';
+import { RowButton } from './rowButton';
+import { rowPadding } from './rowButtonLook';
 
 export interface ListRowProps {
   title: string;
@@ -43,17 +45,17 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
         </Text>
       </View>
     );
-  const height = description === undefined ? styles.titleOnly : styles.described;
+  const titleOnly = description === undefined;
   if (onPress === undefined) {
     return (
-      <View style={[styles.row, height]} testID={testID}>
+      <View style={[styles.row, titleOnly ? styles.titleOnly : styles.described]} testID={testID}>
         {texts}
       </View>
     );
   }
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, styles.tappable, height, pressed && styles.pressed]}
+    <RowButton
+      height={titleOnly ? listRowHeight.title : listRowHeight.described}
       onPress={onPress}
       testID={testID}
     >
@@ -62,14 +64,12 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       <View style={styles.chevronBox}>
         <View style={styles.chevron} />
       </View>
-    </Pressable>
+    </RowButton>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 24 },
-  tappable: { cursor: 'pointer' },
-  pressed: { backgroundColor: colors.pressed },
+  row: { flexDirection: 'row', alignItems: 'center', ...rowPadding },
   titleOnly: { height: listRowHeight.title },
   described: { height: listRowHeight.described },
   fill: { flex: 1 },

@@ -1,0 +1,49 @@
+import { useState, type CSSProperties } from 'react';
+
+import { DecorativeIcon } from '../platform/icons';
+import { colors } from '../theme';
+import { iconColor, iconButtonSize, type IconButtonProps } from './iconButtonLook';
+
+/**
+ * A round button showing one icon, named for screen readers by its label. The browser's own button:
+ * a long list mounts dozens of them while it scrolls.
+ */
+export function IconButton({ icon, label, disabled, onPress, testID }: IconButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testID}
+      disabled={disabled}
+      onClick={onPress}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      style={{
+        ...style,
+        cursor: disabled ? 'default' : 'pointer',
+        ...(pressed && !disabled && pressedStyle),
+      }}
+    >
+      <DecorativeIcon name={icon} size={24} direction="ltr" color={iconColor(disabled)} />
+    </button>
+  );
+}
+
+const style: CSSProperties = {
+  width: iconButtonSize,
+  height: iconButtonSize,
+  flexShrink: 0,
+  borderRadius: iconButtonSize / 2,
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: 'transparent',
+};
+const pressedStyle: CSSProperties = { backgroundColor: colors.pressed };

@@ -1,0 +1,45 @@
+import { useState, type CSSProperties } from 'react';
+
+import { colors } from '../theme';
+import { rowPadding, type RowButtonProps } from './rowButtonLook';
+
+/**
+ * A whole list row as one tap target, its children side by side. The browser's own button: a long
+ * list redraws a few dozen rows at each keystroke of its search.
+ */
+export function RowButton({ height, onPress, testID, children }: RowButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      data-testid={testID}
+      onClick={onPress}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      style={{ ...style, height, ...(pressed && pressedStyle) }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const style: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  padding: 0,
+  ...rowPadding,
+  width: '100%',
+  boxSizing: 'border-box',
+  margin: 0,
+  border: 'none',
+  backgroundColor: 'transparent',
+  textAlign: 'start',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+};
+const pressedStyle: CSSProperties = { backgroundColor: colors.pressed };
