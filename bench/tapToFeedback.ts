@@ -109,7 +109,8 @@ async function tap(page: Page): Promise<TapTimes> {
   await page.waitForFunction(() => {
     const button = document.querySelector('[data-testid="nfc-simulator-tap"]');
     return (
-      button?.getAttribute('aria-disabled') !== 'true' &&
+      button instanceof HTMLButtonElement &&
+      !button.disabled &&
       document.querySelector('[data-testid="message-bar"]') === null
     );
   });

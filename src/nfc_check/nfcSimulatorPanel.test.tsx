@@ -23,19 +23,20 @@ describe('the tag simulator panel', () => {
   test('hands the typed text to the outstanding read as one tag', async () => {
     const simulator = new TagSimulator();
     showPanel(simulator);
-    const tap = screen.getByTestId('nfc-simulator-tap');
-    expect(tap).toBeDisabled();
+    // The browser's own button: enabled or not by its `disabled`, pressed by a click.
+    const tap = screen.UNSAFE_getByProps({ 'data-testid': 'nfc-simulator-tap' });
+    expect(tap.props.disabled).toBe(true);
 
     let read!: ReturnType<TagSimulator['readTag']>;
     act(() => {
       read = simulator.readTag();
     });
     fireEvent.changeText(screen.getByTestId('nfc-simulator-text'), 'Magazzino [M1]');
-    expect(tap).toBeEnabled();
-    fireEvent.press(tap);
+    expect(tap.props.disabled).toBe(false);
+    fireEvent(tap, 'click');
 
     await expect(read).resolves.toMatchObject({ text: 'Magazzino [M1]' });
-    await waitFor(() => expect(tap).toBeDisabled());
+    await waitFor(() => expect(tap.props.disabled).toBe(true));
   });
 
   test('is not shown with a real reader', () => {

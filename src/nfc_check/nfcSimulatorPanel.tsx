@@ -1,5 +1,5 @@
-import { memo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { TagSimulator } from '../platform/nfc/tagSimulator';
@@ -22,16 +22,16 @@ function SimulatorForm({ simulator }: { simulator: TagSimulator }) {
   return (
     <View style={styles.panel}>
       <TagTextField text={text} onChange={setText} />
-      {/* A plain button: a read costs the page no more than a tag held to a phone does. */}
-      <Pressable
-        accessibilityRole="button"
+      {/* The browser's own button: a read costs the page no more than a tag held to a phone does. */}
+      <button
+        type="button"
         disabled={!reading}
-        onPress={() => simulator.simulatedTag(text)}
-        testID="nfc-simulator-tap"
-        style={[styles.tap, !reading && styles.tapDisabled]}
+        onClick={() => simulator.simulatedTag(text)}
+        data-testid="nfc-simulator-tap"
+        style={reading ? tapStyle : { ...tapStyle, ...tapDisabledStyle }}
       >
         <Text style={[styles.tapLabel, !reading && styles.tapLabelDisabled]}>Simula lettura</Text>
-      </Pressable>
+      </button>
     </View>
   );
 }
@@ -60,14 +60,20 @@ const TagTextField = memo(function TagTextField({
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', gap: 8 },
-  tap: {
-    minHeight: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: purple[50],
-  },
-  tapDisabled: { backgroundColor: 'rgba(28, 27, 31, 0.12)' },
   tapLabel: { fontSize: 14, fontWeight: '500', color: purple[900] },
   tapLabelDisabled: { color: 'rgba(28, 27, 31, 0.38)' },
 });
+
+const tapStyle: CSSProperties = {
+  minHeight: 40,
+  borderRadius: 20,
+  border: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: purple[50],
+  cursor: 'pointer',
+};
+const tapDisabledStyle: CSSProperties = { backgroundColor: 'rgba(28, 27, 31, 0.12)', cursor: 'default' };
