@@ -22,18 +22,14 @@ export function IconButton({ icon, label, disabled, onPress, testID }: IconButto
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      style={{
-        ...style,
-        cursor: disabled ? 'default' : 'pointer',
-        ...(pressed && !disabled && pressedStyle),
-      }}
+      style={disabled ? styles.disabled : pressed ? styles.pressed : styles.ready}
     >
       <DecorativeIcon name={icon} size={24} direction="ltr" color={iconColor(disabled)} />
     </button>
   );
 }
 
-const style: CSSProperties = {
+const ready: CSSProperties = {
   width: iconButtonSize,
   height: iconButtonSize,
   flexShrink: 0,
@@ -45,5 +41,11 @@ const style: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   backgroundColor: 'transparent',
+  cursor: 'pointer',
 };
-const pressedStyle: CSSProperties = { backgroundColor: colors.pressed };
+// One object per look, so that a redrawn button with the same look sets no style.
+const styles = {
+  ready,
+  pressed: { ...ready, backgroundColor: colors.pressed },
+  disabled: { ...ready, cursor: 'default' },
+} satisfies Record<string, CSSProperties>;

@@ -19,14 +19,14 @@ export function RowButton({ height, onPress, testID, children }: RowButtonProps)
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      style={{ ...style, height, ...(pressed && pressedStyle) }}
+      style={looks(height)[pressed ? 'pressed' : 'ready']}
     >
       {children}
     </button>
   );
 }
 
-const style: CSSProperties = {
+const ready: CSSProperties = {
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
@@ -42,4 +42,14 @@ const style: CSSProperties = {
   color: 'inherit',
   cursor: 'pointer',
 };
-const pressedStyle: CSSProperties = { backgroundColor: colors.pressed };
+
+// One object per look and height, so that a redrawn row with the same look sets no style.
+const looksByHeight = new Map<number, { ready: CSSProperties; pressed: CSSProperties }>();
+function looks(height: number) {
+  let found = looksByHeight.get(height);
+  if (!found) {
+    found = { ready: { ...ready, height }, pressed: { ...ready, height, backgroundColor: colors.pressed } };
+    looksByHeight.set(height, found);
+  }
+  return found;
+}

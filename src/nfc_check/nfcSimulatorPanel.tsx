@@ -28,7 +28,7 @@ function SimulatorForm({ simulator }: { simulator: TagSimulator }) {
         disabled={!reading}
         onClick={() => simulator.simulatedTag(text)}
         data-testid="nfc-simulator-tap"
-        style={reading ? tapStyle : { ...tapStyle, ...tapDisabledStyle }}
+        style={reading ? tapStyle : tapDisabledStyle}
       >
         <Text style={[styles.tapLabel, !reading && styles.tapLabelDisabled]}>Simula lettura</Text>
       </button>
@@ -76,4 +76,8 @@ const tapStyle: CSSProperties = {
   backgroundColor: purple[50],
   cursor: 'pointer',
 };
-const tapDisabledStyle: CSSProperties = { backgroundColor: 'rgba(28, 27, 31, 0.12)', cursor: 'default' };
+const tapDisabledStyle: CSSProperties = {
+  ...tapStyle,
+  backgroundColor: 'rgba(28, 27, 31, 0.12)',
+  cursor: 'default',
+};
