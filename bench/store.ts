@@ -1,12 +1,19 @@
 // The unsynced check store over an in-memory preference backend, against the floor for its stored form:
 // one parse, one encode and one write of the same document through the same adapter. Uploads encode
-// the request body the app sends; a cold read decodes the stored text in a store that has read nothing.
+// the request body the app sends; their floor is what any upload that never sends an accepted batch
+// again must do: one parse, then for each batch its body, built by the platform's form encoder, and
+// one write of the checks left. A cold read decodes the stored text in a store that has read nothing.
 import { performance } from 'node:perf_hooks';
 
 import { createApi } from '../src/api/api';
 import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
 import { formatTimestamp } from '../src/helper/checkDocument';
-import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
+import {
+  createUnsyncedCheck,
+  uploadBatchSize,
+  type CheckRecord,
+  type UserCheckEntry,
+} from '../src/helper/unsyncedCheck';
 import { jsonReply } from '../src/platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
 import type { HttpClient } from '../src/platform/http/types';
@@ -60,6 +67,8 @@ async function timeBatch(calls: number, prepare: () => void, run: Operation): Pr
 interface SizeResult {
   size: number;
   floor: Spread;
+  /** The floor of an upload of every check, batch by batch. */
+  uploadFloor: Spread;
   operations: Record<OperationName, Spread>;
   /** What building the debug line of `getAllUnsyncedCheck` costs while the log is silent. */
   logLine: Spread;
@@ -93,10 +102,28 @@ async function measureSize(size: number): Promise<SizeResult> {
   const restore = () => backend.values.set(PreferenceKeys.unsyncedChecks, text);
   const decoded: unknown = JSON.parse(text);
 
-  const runs: Record<OperationName | 'floor' | 'logLine', Operation> = {
+  const runs: Record<OperationName | 'floor' | 'uploadFloor' | 'logLine', Operation> = {
     floor: async () => {
       const document: unknown = JSON.parse(backend.values.get(PreferenceKeys.unsyncedChecks)!);
       await preferences.setString(PreferenceKeys.unsyncedChecks, JSON.stringify(document));
+    },
+    uploadFloor: async () => {
+      const document = JSON.parse(backend.values.get(PreferenceKeys.unsyncedChecks)!) as {
+        data: UserCheckEntry[];
+      };
+      const entry = document.data.find((user) => user.userid === userId)!;
+      const checks = entry.checks;
+      for (let start = 0; start < checks.length; start += uploadBatchSize) {
+        const batch = checks.slice(start, start + uploadBatchSize);
+        const list = batch.map((check) => ({
+          data: check.timestamp,
+          id_cantiere: check.workPlaceId,
+          codice: check.nfcId,
+        }));
+        new URLSearchParams({ elenco_letture: JSON.stringify(list) }).toString();
+        entry.checks = checks.slice(start + uploadBatchSize);
+        await preferences.setString(PreferenceKeys.unsyncedChecks, JSON.stringify(document));
+      }
     },
     saveUnsincedCheck: () => store.saveUnsincedCheck('101', siteName, 'P_03'),
     getAllUnsyncedCheck: () => store.getAllUnsyncedCheck(),
@@ -125,6 +152,7 @@ async function measureSize(size: number): Promise<SizeResult> {
   return {
     size,
     floor: spread(times.floor),
+    uploadFloor: spread(times.uploadFloor),
     operations: Object.fromEntries(operationNames.map((name) => [name, spread(times[name])])) as Record<
       OperationName,
       Spread
@@ -152,23 +180,33 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
   const checks = result.size.toLocaleString('en-US');
   const figures: Figure[] = operationNames.map((name) => {
     const value = result.operations[name];
-    const ratio = ratioOf(value, result.floor);
+    const floorOf = (sized: SizeResult) => (name === 'syncData' ? sized.uploadFloor : sized.floor);
+    const floor = floorOf(result);
+    const ratio = ratioOf(value, floor);
     const growth = smaller && value.median / smaller.operations[name].median;
     // The floor's own growth is the physical limit's: large documents cost more per check everywhere.
-    const floorGrowth = smaller && result.floor.median / smaller.floor.median;
+    const floorGrowth = smaller && floor.median / floorOf(smaller).median;
     const growthMet = growth === undefined || growth <= Math.max(maxGrowth, floorGrowth!);
+    const notes = [
+      ...(name === 'syncData'
+        ? [
+            `floor: a body and a write of the rest per batch; ${ratioOf(value, result.floor).toFixed(1)}× one write`,
+          ]
+        : []),
+      ...(growth === undefined
+        ? []
+        : [`growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}`]),
+    ];
     return {
       group,
       name: `${name}, ${checks} checks`,
       unit: 'ms',
       value,
-      limit: result.floor,
+      limit: floor,
       ratio,
       target: `≤ ${maxRatio}${growth === undefined ? '' : `, growth ≤ ${maxGrowth}× or the floor's`}`,
       met: ratio <= maxRatio && growthMet,
-      ...(growth === undefined
-        ? {}
-        : { note: `growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}` }),
+      ...(notes.length === 0 ? {} : { note: notes.join('; ') }),
     };
   });
   figures.push({

@@ -53,7 +53,7 @@ const oldUserId = '__OLDUSER__';
 const syncLock = 'UNSYNCEDCHECKS sync';
 const separator = '=============================';
 // Small enough for any server's request limit: 500 checks make about 40 kB of form.
-const batchSize = 500;
+export const uploadBatchSize = 500;
 
 interface OpenDocument {
   preferences: PreferenceStore;
@@ -147,7 +147,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     const { userId, token, records } = await snapshot(true);
     let start = 0;
     for (;;) {
-      const batch = records.slice(start, start + batchSize);
+      const batch = records.slice(start, start + uploadBatchSize);
       const result = await ctx.syncChecks(token, batch.map(toUpload));
       debugLog(separator);
       debugLog(result.success);
@@ -160,7 +160,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         }
       }
       debugLog(separator);
-      start += batchSize;
+      start += uploadBatchSize;
       if (!result.success || start >= records.length) return result;
     }
   };
