@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 
 import { DecorativeIcon } from '../platform/icons';
 import { colors } from '../theme';
+import { usePointerPressed } from './usePointerPressed';
 import { iconColor, iconButtonSize, type IconButtonProps } from './iconButtonLook';
 
 /**
@@ -9,8 +10,7 @@ import { iconColor, iconButtonSize, type IconButtonProps } from './iconButtonLoo
  * a long list mounts dozens of them while it scrolls.
  */
 export function IconButton({ icon, label, disabled, onPress, testID }: IconButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pressHandlers } = usePointerPressed();
   return (
     <button
       type="button"
@@ -18,10 +18,7 @@ export function IconButton({ icon, label, disabled, onPress, testID }: IconButto
       data-testid={testID}
       disabled={disabled}
       onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pressHandlers}
       style={disabled ? styles.disabled : pressed ? styles.pressed : styles.ready}
     >
       <DecorativeIcon name={icon} size={24} direction="ltr" color={iconColor(disabled)} />

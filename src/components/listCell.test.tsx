@@ -1,11 +1,10 @@
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ComponentType } from 'react';
+import { Text, type CellRendererProps } from 'react-native';
 
 // The unsuffixed file is the browser form; jest would otherwise pick the phone one, which keeps the list's own cell.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ListCell } = require('./listCell.tsx') as {
-  ListCell: NonNullable<typeof import('./listCell').ListCell>;
-};
+const { ListCell } = require('./listCell.tsx') as { ListCell: ComponentType<CellRendererProps<unknown>> };
 
 const drawn: string[] = [];
 function Row({ label }: { label: string }) {

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 
 import { colors } from '../theme';
+import { usePointerPressed } from './usePointerPressed';
 import { rowPadding, type RowButtonProps } from './rowButtonLook';
 
 /**
@@ -8,17 +9,13 @@ import { rowPadding, type RowButtonProps } from './rowButtonLook';
  * list redraws a few dozen rows at each keystroke of its search.
  */
 export function RowButton({ height, onPress, testID, children }: RowButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pressHandlers } = usePointerPressed();
   return (
     <button
       type="button"
       data-testid={testID}
       onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pressHandlers}
       style={looks(height)[pressed ? 'pressed' : 'ready']}
     >
       {children}
