@@ -8,12 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { createApi } from '../src/api/api';
 import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
 import { formatTimestamp } from '../src/helper/checkDocument';
-import {
-  createUnsyncedCheck,
-  uploadBatchSize,
-  type CheckRecord,
-  type UserCheckEntry,
-} from '../src/helper/unsyncedCheck';
+import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
 import { jsonReply } from '../src/platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
 import type { HttpClient } from '../src/platform/http/types';
@@ -90,12 +85,17 @@ async function measureSize(size: number): Promise<SizeResult> {
   const locks = createMutexLocks();
   const now = () => new Date(Date.UTC(2026, 11, 20, 9, 0, 0));
   const api = createApi({ serverHost: 'localhost:8787', getPreferences, http: acceptingServer, locks, now });
+  // How many checks each request carries while `batchLengths` is set: the floor uploads the same batches.
+  let batchLengths: number[] | undefined;
   const newStore = () =>
     createUnsyncedCheck({
       getPreferences,
       locks,
       now,
-      syncChecks: (token, uploads) => api.syncChecksWithToken(token, uploads),
+      syncChecks: (token, uploads) => {
+        batchLengths?.push(uploads.length);
+        return api.syncChecksWithToken(token, uploads);
+      },
     });
   const store = newStore();
   const preferences = await getPreferences();
@@ -113,15 +113,16 @@ async function measureSize(size: number): Promise<SizeResult> {
       };
       const entry = document.data.find((user) => user.userid === userId)!;
       const checks = entry.checks;
-      for (let start = 0; start < checks.length; start += uploadBatchSize) {
-        const batch = checks.slice(start, start + uploadBatchSize);
-        const list = batch.map((check) => ({
+      let start = 0;
+      for (const length of uploadBatches) {
+        const list = checks.slice(start, start + length).map((check) => ({
           data: check.timestamp,
           id_cantiere: check.workPlaceId,
           codice: check.nfcId,
         }));
         new URLSearchParams({ elenco_letture: JSON.stringify(list) }).toString();
-        entry.checks = checks.slice(start + uploadBatchSize);
+        start += length;
+        entry.checks = checks.slice(start);
         await preferences.setString(PreferenceKeys.unsyncedChecks, JSON.stringify(document));
       }
     },
@@ -133,6 +134,13 @@ async function measureSize(size: number): Promise<SizeResult> {
     syncData: () => store.syncData(),
     logLine: async () => debugLog(decoded),
   };
+
+  const uploadBatches: number[] = (batchLengths = []);
+  restore();
+  await store.syncData();
+  batchLengths = undefined;
+  if (uploadBatches.reduce((sum, length) => sum + length, 0) !== size)
+    throw new Error('an upload left checks');
 
   // Calls per batch from a first estimate of the slowest operation at this size.
   const probe = await timeBatch(3, restore, runs.syncData);

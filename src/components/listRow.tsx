@@ -1,8 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../theme';
-import { RowButton } from './rowButton';
-import { rowPadding } from './rowButtonLook';
+import { appTheme, colors } from '../theme';
 
 export interface ListRowProps {
   title: string;
@@ -45,17 +43,17 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
         </Text>
       </View>
     );
-  const titleOnly = description === undefined;
+  const height = description === undefined ? styles.titleOnly : styles.described;
   if (onPress === undefined) {
     return (
-      <View style={[styles.row, titleOnly ? styles.titleOnly : styles.described]} testID={testID}>
+      <View style={[styles.row, height]} testID={testID}>
         {texts}
       </View>
     );
   }
   return (
-    <RowButton
-      height={titleOnly ? listRowHeight.title : listRowHeight.described}
+    <Pressable
+      style={({ pressed }) => [styles.row, styles.tappable, height, pressed && styles.pressed]}
       onPress={onPress}
       testID={testID}
     >
@@ -64,12 +62,14 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       <View style={styles.chevronBox}>
         <View style={styles.chevron} />
       </View>
-    </RowButton>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', ...rowPadding },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 24 },
+  tappable: { cursor: 'pointer' },
+  pressed: { backgroundColor: colors.pressed },
   titleOnly: { height: listRowHeight.title },
   described: { height: listRowHeight.described },
   fill: { flex: 1 },

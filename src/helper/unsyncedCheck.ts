@@ -53,7 +53,7 @@ const oldUserId = '__OLDUSER__';
 const syncLock = 'UNSYNCEDCHECKS sync';
 const separator = '=============================';
 // Small enough for any server's request limit: 500 checks make about 40 kB of form.
-export const uploadBatchSize = 500;
+const batchSize = 500;
 
 interface OpenDocument {
   preferences: PreferenceStore;
@@ -147,7 +147,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     const { userId, token, records } = await snapshot(true);
     let start = 0;
     for (;;) {
-      const batch = records.slice(start, start + uploadBatchSize);
+      const batch = records.slice(start, start + batchSize);
       const result = await ctx.syncChecks(token, batch.map(toUpload));
       debugLog(separator);
       debugLog(result.success);
@@ -160,7 +160,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         }
       }
       debugLog(separator);
-      start += uploadBatchSize;
+      start += batchSize;
       if (!result.success || start >= records.length) return result;
     }
   };

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { IconButton } from '../components/iconButton';
 import { fixedRowLayout, longListProps } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
@@ -9,8 +8,9 @@ import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
 import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import { DecorativeIcon } from '../platform/icons';
 import { debugLog } from '../platform/log';
-import { barColors, colors, screenTextStyle } from '../theme';
+import { appTheme, barColors, colors, screenTextStyle } from '../theme';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */
@@ -166,13 +166,22 @@ const StoredCheckRow = memo(function StoredCheckRow({
           {record.timestamp}
         </Text>
       </View>
-      <IconButton
-        icon="delete"
-        label="Elimina controllo"
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Elimina controllo"
+        accessibilityState={{ disabled: deleteDisabled }}
+        testID={`nonsync-delete-${index}`}
         disabled={deleteDisabled}
         onPress={() => onDelete(record)}
-        testID={`nonsync-delete-${index}`}
-      />
+        style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+      >
+        <DecorativeIcon
+          name="delete"
+          size={24}
+          direction="ltr"
+          color={deleteDisabled ? appTheme.colors.onSurfaceDisabled : appTheme.colors.onSurfaceVariant}
+        />
+      </Pressable>
     </View>
   );
 });
@@ -187,6 +196,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   siteName: { lineHeight: 26 },
   timestamp: { fontSize: 14, lineHeight: 20 },
+  delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  deletePressed: { backgroundColor: colors.pressed },
   button: { margin: 16 },
   notice: { flex: 1, justifyContent: 'center' },
   noticeText: { textAlign: 'center' },
