@@ -1,8 +1,40 @@
-// The browser's form builds on the phones' one, which phones bundle alone.
-import { ListCell } from './listCell';
-import { longListProps as phoneListProps } from './longList.native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export { fixedRowLayout } from './longList.native';
+import { appTheme } from '../theme';
 
-/** The phones' list settings, with a cell that redraws only when its row or divider would change. */
-export const longListProps = { ...phoneListProps, CellRendererComponent: ListCell } as const;
+const dividerLength = StyleSheet.hairlineWidth;
+
+/** The line between two rows: a plain view, drawn once per cell whatever the rows beside it. */
+const RowDivider = memo(
+  function RowDivider() {
+    return <View style={styles.divider} />;
+  },
+  () => true,
+);
+
+/** Settings shared by the app's long lists: rows by position, a divider between rows, few rows off screen, taps reach rows while the keyboard is up. */
+export const longListProps = {
+  keyExtractor: (_: unknown, index: number) => String(index),
+  ItemSeparatorComponent: RowDivider,
+  initialNumToRender: 20,
+  // Rows a screen either side of the visible ones: a filtered list re-renders no more.
+  windowSize: 3,
+  keyboardShouldPersistTaps: 'handled',
+  // react-native-web's list redraws every cell it holds at each step, where phones' lists redraw a
+  // cell only when its props change: the web alone bundles a cell that redraws no more than that.
+  ...(process.env.EXPO_OS === 'web' && {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    CellRendererComponent: (require('./listCell') as typeof import('./listCell')).ListCell,
+  }),
+} as const;
+
+/** `getItemLayout` of a list whose rows are all `rowHeight` high: each cell is a row and the divider under it. */
+export function fixedRowLayout(rowHeight: number) {
+  const cellLength = rowHeight + dividerLength;
+  return (_: unknown, index: number) => ({ length: cellLength, offset: cellLength * index, index });
+}
+
+const styles = StyleSheet.create({
+  divider: { height: dividerLength, backgroundColor: appTheme.colors.outlineVariant },
+});
