@@ -142,7 +142,7 @@ test('whatever the interleaving, a saved or sent check is stored, accepted or re
         );
         await s.waitFor(Promise.all(runs));
         // A check is told as soon as the server answers, and leaves the checks in flight just after.
-        for (let idle = false; !idle; ) {
+        for (let idle = false; !idle;) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           idle = s.count() === 0;
           await s.waitAll();
