@@ -643,6 +643,35 @@ describe('a list read refused while another tab replaced the token', () => {
     ]);
   });
 
+  test('refused while another tab resumes, it waits for that sign-in and is asked with its token', async () => {
+    const world = installFakeServices({ token: 'old' });
+    let answerResume!: () => void;
+    world.http.reply = (request) => {
+      if (request.body.includes('corvalto_login')) {
+        // The resume has ended the old token on the server; its reply is still on its way.
+        return new Promise((resolve) => {
+          answerResume = () => resolve(jsonReply(200, { data: { token: 'new' } }));
+        });
+      }
+      return request.headers.Authorization === 'Bearer new' ? jsonReply(200, { data: [] }) : expired();
+    };
+
+    const resume = Api.login();
+    const read = Api.workPlacesList();
+    // The resume and the list read are both on their way, and the read is refused meanwhile.
+    while (world.http.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answerResume();
+
+    expect(await read).toMatchObject({ success: true });
+    expect(await resume).toMatchObject({ success: true });
+    expect(world.http.requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+
   test('refused with the token still stored, it is not asked again', async () => {
     const world = installFakeServices({ token: 'old' });
     world.http.reply = expired;

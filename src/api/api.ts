@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
-import { PreferenceKeys, storeLock } from './preferenceKeys';
+import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';
 import { basicAuthorization, bearerAuthorization, exchange, send, type Exchange } from './requestFrame';
@@ -158,11 +158,14 @@ export function createApi(ctx: ApiContext): ApiOperations {
       const token = await storedToken();
       const result = await withToken(given(token), operation, values);
       if (result.success || result.connectionFailed || token === undefined) return result;
-      // A token that cannot be read again leaves the refusal as it is.
+      // A sign-in under way stores its token first. A token that cannot be read again leaves the
+      // refusal as it is.
       const preferences = await ctx.getPreferences();
-      const current = await preferences.reload([PreferenceKeys.token]).then(
-        () => preferences.getString(PreferenceKeys.token),
-        () => token,
+      const current = await ctx.locks.withLock(signInLock, () =>
+        preferences.reload([PreferenceKeys.token]).then(
+          () => preferences.getString(PreferenceKeys.token),
+          () => token,
+        ),
       );
       return current === undefined || current === token
         ? result
@@ -199,27 +202,29 @@ export function createApi(ctx: ApiContext): ApiOperations {
 
   return {
     login: (email, password) =>
-      guarded(async () => {
-        let authorization: string;
-        if (email !== undefined && password !== undefined) {
-          authorization = basicAuthorization(email, password);
-        } else {
-          const token = await storedToken();
-          if (token === undefined) return failed(notAuthenticated);
-          authorization = bearerAuthorization(token);
-        }
-        const response = judge(await exchange(ctx, 'login', {}, authorization));
-        if (!response.success || !response.reply) return response;
-        const token = loginTokenOf(response.reply);
-        if (token === undefined) return communicationFailure();
-        const store = await ctx.getPreferences();
-        // Under the store's lock: nothing reads the sign-in while it is half written.
-        await ctx.locks.withLock(storeLock, async () => {
-          await store.setString(PreferenceKeys.token, token);
-          if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
-        });
-        return response;
-      }),
+      guarded(() =>
+        ctx.locks.withLock(signInLock, async () => {
+          let authorization: string;
+          if (email !== undefined && password !== undefined) {
+            authorization = basicAuthorization(email, password);
+          } else {
+            const token = await storedToken();
+            if (token === undefined) return failed(notAuthenticated);
+            authorization = bearerAuthorization(token);
+          }
+          const response = judge(await exchange(ctx, 'login', {}, authorization));
+          if (!response.success || !response.reply) return response;
+          const token = loginTokenOf(response.reply);
+          if (token === undefined) return communicationFailure();
+          const store = await ctx.getPreferences();
+          // Under the store's lock: nothing reads the sign-in while it is half written.
+          await ctx.locks.withLock(storeLock, async () => {
+            await store.setString(PreferenceKeys.token, token);
+            if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
+          });
+          return response;
+        }),
+      ),
 
     // The token goes whatever the server says, so that the next worker on this phone starts signed out.
     async logout() {

@@ -31,3 +31,6 @@ export const appPreferenceKeys: PreferenceKeySet = {
  * and the writes of a sign-in, so that an upload never pairs one worker's checks with another's token.
  */
 export const storeLock = 'UNSYNCEDCHECKS';
+
+/** Held by a sign-in from its request until its token is stored: a tab whose token it ends can wait for the new one. */
+export const signInLock = 'sign-in';
