@@ -14,6 +14,8 @@ export interface ApiResponse {
   reply?: Record<string, unknown>;
   /** Nothing came back from the server itself: no reply, a time-out, a redirect, or a reply that is not its JSON. */
   serverUnreached?: true;
+  /** The token a list read was asked with once more, after another tab's sign-in replaced the first. */
+  askedWith?: string;
 }
 
 /** One element of the upload list sent by `syncChecks`, members in this order. */
@@ -167,9 +169,8 @@ export function createApi(ctx: ApiContext): ApiOperations {
           () => token,
         ),
       );
-      return current === undefined || current === token
-        ? result
-        : withToken(given(current), operation, values);
+      if (current === undefined || current === token) return result;
+      return { ...(await withToken(given(current), operation, values)), askedWith: current };
     });
 
   const checkPoc = (readToken: TokenSource, workPlaceId: string, code: string) =>

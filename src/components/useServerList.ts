@@ -10,8 +10,8 @@ import { useMounted } from './useMounted';
 /** Where a list comes from: the server, and the copy kept of its last answer. */
 export interface ListSource<T> {
   load: () => Promise<ApiResponse>;
-  /** The list in a reply; undefined when the reply holds none. */
-  read: (reply: JsonObject | undefined) => T | undefined;
+  /** The list in a reply, asked with the screen's token unless `askedWith` says another; undefined when the reply holds none. */
+  read: (reply: JsonObject | undefined, askedWith?: string) => T | undefined;
   keep: (reply: JsonObject) => Promise<void>;
   kept: () => Promise<KeptReply | undefined>;
   /** Shown when a failure carries no message of its own. */
@@ -41,7 +41,7 @@ export function useServerList<T>(source: ListSource<T>) {
   /** The server's list, kept for later without making the screen wait. */
   const fromServer = useCallback(
     (result: ApiResponse): T | undefined => {
-      const list = result.success ? source.read(result.reply) : undefined;
+      const list = result.success ? source.read(result.reply, result.askedWith) : undefined;
       if (list !== undefined && result.reply) void source.keep(result.reply);
       return list;
     },

@@ -114,6 +114,22 @@ describe('the list of work sites', () => {
     expect(rowTexts()).toEqual(['Ingresso Nord', 'Magazzino centrale', 'Parcheggio NORD']);
   });
 
+  test("answered for the token another tab's sign-in stored meanwhile, it shows that user's work sites", async () => {
+    const { world } = showWorkPlaces((request) => {
+      if (request.headers.Authorization === 'Bearer tok-anna-2') {
+        return jsonReply(200, {
+          data: users.map((user) => (user.token === 'tok-anna' ? { ...user, token: 'tok-anna-2' } : user)),
+        });
+      }
+      // Another tab's resume ends this screen's token and stores its own while the request runs.
+      world.storage.values.set('token', 'tok-anna-2');
+      return jsonReply(401, { message: "Sessione scaduta, effettua di nuovo l'accesso" });
+    });
+
+    await screen.findByTestId('workplaces-search');
+    expect(rowTexts()).toEqual(['Ingresso Nord', 'Magazzino centrale', 'Parcheggio NORD']);
+  });
+
   test('a tap after filtering opens the tapped work site; back shows the list as it was', async () => {
     const { world, navigation } = showWorkPlaces();
     fireEvent.changeText(await screen.findByTestId('workplaces-search'), 'nord');

@@ -242,7 +242,8 @@ const noWorkPlaces: WorkSite[] = [];
 function usersSource(token: string): ListSource<UsersLoad> {
   return {
     load: () => Api.workPlacesList(),
-    read: (reply) => readUsersReply(reply, token),
+    // The signed-in user is the one the reply gives the token it was asked with.
+    read: (reply, askedWith) => readUsersReply(reply, askedWith ?? token),
     keep: (reply) => KeptLists.keepUsersReply(reply),
     kept: () => KeptLists.usersReply(),
     failureText: 'Problema di comunicazione con il server',
