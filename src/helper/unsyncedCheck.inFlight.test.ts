@@ -83,6 +83,38 @@ describe('a check sent online', () => {
     expect(stored('INFLIGHTCHECKS')).toBe('[]');
   });
 
+  test.each<[string, ApiResponse, CheckOutcome, string | undefined]>([
+    ['accepted', accepted, { kind: 'accepted' }, undefined],
+    ['not reached', notReached, { kind: 'storedOffline' }, storedText([anna, [['P01']]])],
+  ])(
+    'is sent while it goes on disk; %s before the write ends, it settles after',
+    async (_, response, outcome, kept) => {
+      let endWrite!: () => void;
+      const write = world.storage.write.bind(world.storage);
+      world.storage.write = async (key, value) => {
+        if (key === 'INFLIGHTCHECKS' && value !== '[]')
+          await new Promise<void>((resolve) => (endWrite = resolve));
+        return write(key, value);
+      };
+      const told: CheckOutcome[] = [];
+      const server = heldSend();
+      const sending = UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send).then((o) => told.push(o));
+      await settle();
+      expect(server.tokens).toEqual(['token-anna']);
+
+      server.answer(response);
+      await settle();
+      // An answer is told at once; a check kept on the phone is told once it is on disk.
+      expect(told).toEqual(response.connectionFailed ? [] : [outcome]);
+      endWrite();
+      await sending;
+      await settle();
+      expect(told).toEqual([outcome]);
+      expect(stored('UNSYNCEDCHECKS')).toBe(kept);
+      expect(stored('INFLIGHTCHECKS')).toBe('[]');
+    },
+  );
+
   test('answered, it is told before it leaves the checks in flight, and a recovery meanwhile leaves it', async () => {
     const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
     const locks = createMutexLocks();

@@ -180,26 +180,41 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     return false;
   };
 
-  /** Keeps the check in flight, and reads whose it is and the token to send it with, in one step. */
-  const beginInFlight = (check: CheckRecord, owner: string | undefined) =>
-    ctx.locks.withLock(storeLock, async () => {
-      const preferences = await ctx.getPreferences();
-      const [, tokenRead] = await Promise.all([
-        preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
-        preferences.reload([PreferenceKeys.token]).then(
-          () => true,
-          () => false,
-        ),
-      ]);
-      const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
-      const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
-      // A token that cannot be read is no token, and another user's token is not the owner's: the
-      // check is then kept as not sent.
-      const token =
-        tokenRead && record.userid === signedIn ? preferences.getString(PreferenceKeys.token) : undefined;
-      await rewriteInFlight(preferences, (checks) => [...checks, record]);
-      return { record, token };
-    });
+  /**
+   * Reads whose the check is and the token to send it with, in one step, and keeps it in flight. The
+   * request starts with that token while the check goes on disk, and is handed over at once; later
+   * steps of the store wait for the write.
+   */
+  const beginInFlight = (check: CheckRecord, owner: string | undefined, send: SendCheck) =>
+    new Promise<{ record: InFlightCheck; response: Promise<ApiResponse | undefined> | undefined }>(
+      (begin, fail) => {
+        ctx.locks
+          .withLock(storeLock, async () => {
+            const preferences = await ctx.getPreferences();
+            const [, tokenRead] = await Promise.all([
+              preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
+              preferences.reload([PreferenceKeys.token]).then(
+                () => true,
+                () => false,
+              ),
+            ]);
+            const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+            const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
+            // A token that cannot be read is no token, and another user's token is not the owner's:
+            // the check is then kept as not sent.
+            const token =
+              tokenRead && record.userid === signedIn
+                ? preferences.getString(PreferenceKeys.token)
+                : undefined;
+            // A send that fails unexpectedly may have reached the server or not: the check is kept.
+            const response = token === undefined ? undefined : send(token).catch(logFailure);
+            const written = rewriteInFlight(preferences, (checks) => [...checks, record]);
+            begin({ record, response });
+            await written;
+          })
+          .catch(fail);
+      },
+    );
 
   /** The check's outcome is known: it leaves the checks in flight. */
   const endInFlight = (record: InFlightCheck) =>
@@ -274,11 +289,10 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return new Promise<CheckOutcome>((tell, fail) => {
         ctx.locks
           .withLock(livenessLock(check), async () => {
-            const begun = await beginInFlight(check, owner).catch(logFailure);
+            const begun = await beginInFlight(check, owner, send).catch(logFailure);
             if (!begun) return tell({ kind: 'notStored' });
-            const { record, token } = begun;
-            // A send that fails unexpectedly may have reached the server or not: the check is kept.
-            const response = token === undefined ? undefined : await send(token).catch(logFailure);
+            const { record } = begun;
+            const response = await begun.response;
             if (!response || response.connectionFailed) {
               return tell((await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' });
             }

@@ -5,6 +5,9 @@ interface PendingRead {
   reject: (error: Error) => void;
 }
 
+// Longer than a check takes to reach the wire on a slow phone.
+const panelRedrawDelayMs = 100;
+
 /** A reader for desktop browsers: the simulator panel hands it the text of a tag. */
 export class TagSimulator implements NfcReader {
   private pending: PendingRead | undefined;
@@ -35,8 +38,9 @@ export class TagSimulator implements NfcReader {
     if (!pending) return false;
     this.pending = undefined;
     pending.resolve({ id: 'SIMULATED', text });
-    // The panel redraws once the read has gone on to its check, not in front of it.
-    setTimeout(() => this.notify());
+    // The panel redraws once the check is on its way: its redraw and frame would hold up the check's
+    // first steps, which wait on the browser between them.
+    setTimeout(() => this.notify(), panelRedrawDelayMs);
     return true;
   }
 
