@@ -99,11 +99,11 @@ export function parsed(text: string): unknown {
 
 /** An object of text members only, among them at least `members`. */
 export function hasTextMembers(value: unknown, members: readonly string[]): boolean {
-  return (
-    isJsonObject(value) &&
-    members.every((member) => member in value) &&
-    Object.values(value).every((member) => typeof member === 'string')
-  );
+  if (!isJsonObject(value)) return false;
+  for (const member of members) if (!(member in value)) return false;
+  // A loop, not a list of the values: every stored check is looked at whenever the document is read.
+  for (const member in value) if (typeof value[member] !== 'string') return false;
+  return true;
 }
 
 function isTextArray(value: unknown): value is string[] {

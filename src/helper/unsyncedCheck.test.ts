@@ -299,6 +299,19 @@ describe('synchronisation', () => {
     expect(await store.getAllUnsyncedCheck()).toEqual([check('P01', '2026-12-18 09:05:03')]);
   });
 
+  test('a check deleted while the upload is in flight: the others uploaded go, one saved meanwhile stays', async () => {
+    given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01'), check('P02')]]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const upload = await nextUpload();
+    const [first] = await store.getAllUnsyncedCheck();
+    await store.removeData(first!.timestamp, first!.nfcId, first!.workPlaceId);
+    await store.saveUnsincedCheck('101', 'Città Studi', 'P03');
+    upload.answer(accepted);
+    await result;
+    expect((await store.getAllUnsyncedCheck()).map((record) => record.nfcId)).toEqual(['P03']);
+  });
+
   test('the records uploaded by a user who signed out meanwhile leave that user’s entry only', async () => {
     given({ userid: mario, UNSYNCEDCHECKS: documentText([mario, [check('P01')]], [giulia, [check('P01')]]) });
     const { store, nextUpload } = storeWithServer();

@@ -118,29 +118,35 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
   };
 
-  /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
+  /** Keeps when the user's checks last went up; losing that time costs only the status line. */
+  const noteUploaded = async (preferences: PreferenceStore, userId: string) => {
+    try {
+      const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
+      times[userId] = ctx.now().toISOString();
+      await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  /**
+   * Removes each uploaded record once from its owner's checks, records saved meanwhile staying, and
+   * keeps when they went up, in one step.
+   */
   const removeUploaded = (userId: string, records: CheckRecord[]) =>
-    updateDocument(({ document, storedUserId }) => {
-      const entry = document.data[indexToEmpty(document, userId, storedUserId)];
-      if (!entry) return false;
-      const before = entry.checks.length;
-      entry.checks = withoutEach(entry.checks, records);
-      return entry.checks.length < before;
+    ctx.locks.withLock(storeLock, async () => {
+      const opened = await open([PreferenceKeys.lastUpload]);
+      await changeDocument(opened, (document) => {
+        const entry = document.data[indexToEmpty(document, userId, opened.storedUserId)];
+        if (!entry) return false;
+        const before = entry.checks.length;
+        entry.checks = withoutEach(entry.checks, records);
+        return entry.checks.length < before;
+      });
+      if (records.length > 0) await noteUploaded(opened.preferences, userId);
     });
 
   const uploadListeners = new Set<() => void>();
-
-  /** Keeps when the user's checks last went up; losing that time costs only the status line. */
-  const noteUploaded = (userId: string) =>
-    ctx.locks
-      .withLock(storeLock, async () => {
-        const preferences = await ctx.getPreferences();
-        await preferences.reload([PreferenceKeys.lastUpload]);
-        const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
-        times[userId] = ctx.now().toISOString();
-        await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
-      })
-      .catch(logFailure);
 
   /** Uploads the records of one snapshot, oldest first, a batch at a time, up to the first failure. */
   const uploadStored = async (): Promise<ApiResponse> => {
@@ -154,10 +160,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       if (result.success) {
         debugLog('remove all data');
         await removeUploaded(userId, batch);
-        if (batch.length > 0) {
-          await noteUploaded(userId);
-          for (const listener of [...uploadListeners]) listener();
-        }
+        if (batch.length > 0) for (const listener of [...uploadListeners]) listener();
       }
       debugLog(separator);
       start += batchSize;
@@ -423,6 +426,10 @@ function toUpload(record: CheckRecord): CheckUpload {
 
 /** `checks` without, for each of `removed`, the earliest equal record (all four members), in one pass. */
 function withoutEach(checks: CheckRecord[], removed: CheckRecord[]): CheckRecord[] {
+  // An uploaded batch is most often where the upload found it, at the start.
+  if (removed.every((record, index) => index < checks.length && sameRecord(checks[index]!, record))) {
+    return checks.slice(removed.length);
+  }
   const pendingByTime = new Map<string, CheckRecord[]>();
   for (const record of removed) {
     const pending = pendingByTime.get(record.timestamp);
