@@ -28,13 +28,31 @@ export function openPreferenceDatabase(factory: IDBFactory): Promise<IDBDatabase
 
 /** One record per preference key, its value the same text as in any other backend. */
 export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
+  // Reads asked for together share one transaction: each transaction costs the browser a round trip.
+  // A write starts the next read afresh, so that it comes after the write as before.
+  let reading: IDBObjectStore | undefined;
+  const get = (key: string): IDBRequest => {
+    if (reading) {
+      try {
+        return reading.get(key);
+      } catch (error) {
+        // The shared transaction ends once the task that opened it is over.
+        if (!(error instanceof DOMException && error.name === 'TransactionInactiveError')) throw error;
+      }
+    }
+    reading = database.transaction(storeName, 'readonly').objectStore(storeName);
+    return reading.get(key);
+  };
   return {
-    read: (key) =>
-      succeeded(database.transaction(storeName, 'readonly').objectStore(storeName).get(key)) as Promise<
-        string | undefined
-      >,
-    write: (key, value) => commit(database, (store) => store.put(value, key)),
-    remove: (key) => commit(database, (store) => store.delete(key)),
+    read: (key) => succeeded(get(key)) as Promise<string | undefined>,
+    write: (key, value) => {
+      reading = undefined;
+      return commit(database, (store) => store.put(value, key));
+    },
+    remove: (key) => {
+      reading = undefined;
+      return commit(database, (store) => store.delete(key));
+    },
   };
 }
 
