@@ -87,7 +87,7 @@ describe('a check sent online', () => {
     ['accepted', accepted, { kind: 'accepted' }, undefined],
     ['not reached', notReached, { kind: 'storedOffline' }, storedText([anna, [['P01']]])],
   ])(
-    'is sent while it goes on disk; %s before the write ends, it settles after',
+    'is sent while it goes on disk; %s before the write ends, it is told once the check is on disk',
     async (_, response, outcome, kept) => {
       let endWrite!: () => void;
       const write = world.storage.write.bind(world.storage);
@@ -104,8 +104,8 @@ describe('a check sent online', () => {
 
       server.answer(response);
       await settle();
-      // An answer is told at once; a check kept on the phone is told once it is on disk.
-      expect(told).toEqual(response.connectionFailed ? [] : [outcome]);
+      expect(told).toEqual([]);
+      expect(stored('INFLIGHTCHECKS')).toBeUndefined();
       endWrite();
       await sending;
       await settle();

@@ -118,35 +118,32 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
   };
 
-  /** Keeps when the user's checks last went up; losing that time costs only the status line. */
-  const noteUploaded = async (preferences: PreferenceStore, userId: string) => {
-    try {
-      const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
-      times[userId] = ctx.now().toISOString();
-      await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
-    } catch (error) {
-      logFailure(error);
-    }
-  };
-
-  /**
-   * Removes each uploaded record once from its owner's checks, records saved meanwhile staying, and
-   * keeps when they went up, in one step.
-   */
+  /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
   const removeUploaded = (userId: string, records: CheckRecord[]) =>
-    ctx.locks.withLock(storeLock, async () => {
-      const opened = await open([PreferenceKeys.lastUpload]);
-      await changeDocument(opened, (document) => {
-        const entry = document.data[indexToEmpty(document, userId, opened.storedUserId)];
-        if (!entry) return false;
-        const before = entry.checks.length;
-        entry.checks = withoutEach(entry.checks, records);
-        return entry.checks.length < before;
-      });
-      if (records.length > 0) await noteUploaded(opened.preferences, userId);
+    updateDocument(({ document, storedUserId }) => {
+      const entry = document.data[indexToEmpty(document, userId, storedUserId)];
+      if (!entry) return false;
+      const before = entry.checks.length;
+      entry.checks = withoutEach(entry.checks, records);
+      return entry.checks.length < before;
     });
 
   const uploadListeners = new Set<() => void>();
+
+  /**
+   * Keeps when the user's checks last went up; losing that time costs only the status line. Only
+   * uploads write it, and they hold `syncLock`.
+   */
+  const noteUploaded = (userId: string) =>
+    ctx
+      .getPreferences()
+      .then(async (preferences) => {
+        await preferences.reload([PreferenceKeys.lastUpload]);
+        const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
+        times[userId] = ctx.now().toISOString();
+        await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
+      })
+      .catch(logFailure);
 
   /** Uploads the records of one snapshot, oldest first, a batch at a time, up to the first failure. */
   const uploadStored = async (): Promise<ApiResponse> => {
@@ -160,7 +157,10 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       if (result.success) {
         debugLog('remove all data');
         await removeUploaded(userId, batch);
-        if (batch.length > 0) for (const listener of [...uploadListeners]) listener();
+        if (batch.length > 0) {
+          await noteUploaded(userId);
+          for (const listener of [...uploadListeners]) listener();
+        }
       }
       debugLog(separator);
       start += batchSize;
@@ -185,39 +185,29 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
 
   /**
    * Reads whose the check is and the token to send it with, in one step, and keeps it in flight. The
-   * request starts with that token while the check goes on disk, and is handed over at once; later
-   * steps of the store wait for the write.
+   * request starts with that token while the check goes on disk.
    */
   const beginInFlight = (check: CheckRecord, owner: string | undefined, send: SendCheck) =>
-    new Promise<{ record: InFlightCheck; response: Promise<ApiResponse | undefined> | undefined }>(
-      (begin, fail) => {
-        ctx.locks
-          .withLock(storeLock, async () => {
-            const preferences = await ctx.getPreferences();
-            const [, tokenRead] = await Promise.all([
-              preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
-              preferences.reload([PreferenceKeys.token]).then(
-                () => true,
-                () => false,
-              ),
-            ]);
-            const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
-            const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
-            // A token that cannot be read is no token, and another user's token is not the owner's:
-            // the check is then kept as not sent.
-            const token =
-              tokenRead && record.userid === signedIn
-                ? preferences.getString(PreferenceKeys.token)
-                : undefined;
-            // A send that fails unexpectedly may have reached the server or not: the check is kept.
-            const response = token === undefined ? undefined : send(token).catch(logFailure);
-            const written = rewriteInFlight(preferences, (checks) => [...checks, record]);
-            begin({ record, response });
-            await written;
-          })
-          .catch(fail);
-      },
-    );
+    ctx.locks.withLock(storeLock, async () => {
+      const preferences = await ctx.getPreferences();
+      const [, tokenRead] = await Promise.all([
+        preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
+        preferences.reload([PreferenceKeys.token]).then(
+          () => true,
+          () => false,
+        ),
+      ]);
+      const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+      const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
+      // A token that cannot be read is no token, and another user's token is not the owner's: the
+      // check is then kept as not sent.
+      const token =
+        tokenRead && record.userid === signedIn ? preferences.getString(PreferenceKeys.token) : undefined;
+      // A send that fails unexpectedly may have reached the server or not: the check is kept.
+      const response = token === undefined ? undefined : send(token).catch(logFailure);
+      await rewriteInFlight(preferences, (checks) => [...checks, record]);
+      return { record, response };
+    });
 
   /** The check's outcome is known: it leaves the checks in flight. */
   const endInFlight = (record: InFlightCheck) =>
