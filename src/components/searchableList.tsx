@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fixedRowLayout, longListProps } from './longList';
@@ -19,8 +19,9 @@ export interface SearchableListProps<Entry> {
 }
 
 /**
- * A search field over a long list of fixed-height rows. The search text lives here, so a keystroke
- * redraws the field alone at once; the list follows with the filtered entries when the phone has time.
+ * A search field over a long list of fixed-height rows. A keystroke draws the field and the filtered
+ * rows in one frame: on a slow phone that is sooner than drawing the field first and the rows in a
+ * render of their own, which takes a frame more and is cut into slices.
  * The search starts empty each time the list is shown.
  */
 export function SearchableList<Entry>({
@@ -34,24 +35,12 @@ export function SearchableList<Entry>({
   contentContainerStyle,
 }: SearchableListProps<Entry>) {
   const [searchText, setSearchText] = useState('');
-  const listedText = useDeferredValue(searchText);
   const onChangeText = useLatestCallback((text: string) => {
     onSearchChanged?.(text);
     setSearchText(text);
   });
   const rowLayout = useMemo(() => fixedRowLayout(rowHeight), [rowHeight]);
-  const list = useMemo(
-    () => (
-      <FlatList
-        data={filter(entries, listedText)}
-        {...longListProps}
-        getItemLayout={rowLayout}
-        contentContainerStyle={contentContainerStyle}
-        renderItem={renderRow}
-      />
-    ),
-    [filter, entries, listedText, rowLayout, contentContainerStyle, renderRow],
-  );
+  const shown = useMemo(() => filter(entries, searchText), [filter, entries, searchText]);
   return (
     <>
       <SearchField
@@ -60,7 +49,13 @@ export function SearchableList<Entry>({
         accessibilityLabel={searchLabel}
         testID={searchTestID}
       />
-      {list}
+      <FlatList
+        data={shown}
+        {...longListProps}
+        getItemLayout={rowLayout}
+        contentContainerStyle={contentContainerStyle}
+        renderItem={renderRow}
+      />
     </>
   );
 }
