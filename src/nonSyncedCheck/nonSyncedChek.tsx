@@ -158,14 +158,12 @@ const StoredCheckRow = memo(function StoredCheckRow({
 }: StoredCheckRowProps) {
   return (
     <View style={styles.row} testID={`nonsync-row-${index}`}>
-      <View style={styles.texts}>
-        <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
-          {record.workPlaceName}
-        </Text>
-        <Text style={styles.timestamp} numberOfLines={1}>
-          {record.timestamp}
-        </Text>
-      </View>
+      <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
+        {record.workPlaceName}
+      </Text>
+      <Text style={styles.timestamp} numberOfLines={1}>
+        {record.timestamp}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Elimina controllo"
@@ -187,16 +185,26 @@ const StoredCheckRow = memo(function StoredCheckRow({
 });
 
 const rowHeight = 80;
+const deleteSize = 48;
 const rowLayout = fixedRowLayout(rowHeight);
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
   list: { flex: 1 },
-  row: { height: rowHeight, flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1 },
+  // The texts stack in the row, clear of the delete button at its end.
+  row: { height: rowHeight, justifyContent: 'center', paddingRight: deleteSize },
   siteName: { lineHeight: 26 },
   timestamp: { fontSize: 14, lineHeight: 20 },
-  delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  delete: {
+    position: 'absolute',
+    right: 0,
+    top: (rowHeight - deleteSize) / 2,
+    width: deleteSize,
+    height: deleteSize,
+    borderRadius: deleteSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   deletePressed: { backgroundColor: colors.pressed },
   button: { margin: 16 },
   notice: { flex: 1, justifyContent: 'center' },
