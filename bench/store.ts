@@ -47,11 +47,11 @@ export function storedText(count: number): { text: string; middle: CheckRecord }
 
 type Operation = () => Promise<unknown>;
 
-/** Milliseconds per call: the mean over a batch of `calls`, with `prepare` (O(1)) before each call. */
-async function timeBatch(calls: number, prepare: () => void, run: Operation): Promise<number> {
+/** Milliseconds per call: the mean over a batch of `calls`, with `prepare` untimed before each call. */
+async function timeBatch(calls: number, prepare: () => unknown, run: Operation): Promise<number> {
   let total = 0;
   for (let i = 0; i < calls; i++) {
-    prepare();
+    await prepare();
     const started = performance.now();
     await run();
     total += performance.now() - started;
@@ -100,6 +100,11 @@ async function measureSize(size: number): Promise<SizeResult> {
   const store = newStore();
   const preferences = await getPreferences();
   const restore = () => backend.values.set(PreferenceKeys.unsyncedChecks, text);
+  // A warm read follows one of the same stored text, whatever the calls in a batch.
+  const restoreAndRead = async () => {
+    restore();
+    await store.getAllUnsyncedCheck();
+  };
   const decoded: unknown = JSON.parse(text);
 
   const runs: Record<OperationName | 'floor' | 'uploadFloor' | 'logLine', Operation> = {
@@ -152,7 +157,8 @@ async function measureSize(size: number): Promise<SizeResult> {
   for (let sample = 0; sample < warmUpSamples + samples; sample++) {
     // Round-robin, so that every operation and its floor share the same conditions.
     for (const [name, run] of Object.entries(runs) as [keyof typeof runs, Operation][]) {
-      const perCall = await timeBatch(calls, restore, run);
+      const prepare = name === 'getAllUnsyncedCheck' ? restoreAndRead : restore;
+      const perCall = await timeBatch(calls, prepare, run);
       if (sample >= warmUpSamples) times[name].push(perCall);
     }
   }
