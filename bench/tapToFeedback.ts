@@ -1,6 +1,7 @@
 // From the simulated read to the first frame that shows the message bar, against a bare fetch of the same
 // check request followed by the next drawn frame: in a session's steady state, at its first tap, and on a
-// processor slowed as a low-end phone's.
+// processor slowed as a low-end phone's. A read comes as a tag's does, in a task of the page's own; a
+// mouse click on the simulator's button is timed apart, since the browser puts the input's frame first.
 import type { Page } from 'playwright-core';
 
 import { openWorkSite } from '../e2e/flows';
@@ -10,7 +11,12 @@ import { openPage, signIn, storedToken, type WebApp, type WebBench } from './web
 
 const site = 'Città Studi – Palazzina Università';
 const acceptedText = 'Reigistrazione avvenuta con successo!';
-const delays = [0, 100] as const;
+/** Steady-state runs; the mouse click is timed beside the read, with no target of its own. */
+const steadyRuns: { delayMs: number; trigger: Trigger }[] = [
+  { delayMs: 0, trigger: 'read' },
+  { delayMs: 100, trigger: 'read' },
+  { delayMs: 100, trigger: 'click' },
+];
 const warmUps = 3;
 const samples = 15;
 const maxRatioAt100 = 1.1;
@@ -104,8 +110,15 @@ function instrument(): void {
   (window as unknown as { __tap: TapProbe }).__tap = probe;
 }
 
+/**
+ * How the simulator's button is pressed: `read` from a script task, as a tag's reading event reaches
+ * the page; `click` with the mouse, after which the browser draws the input's frame before it runs the
+ * tasks that the check's first steps wait on.
+ */
+type Trigger = 'read' | 'click';
+
 /** Waits until the page reads again and the last bar has gone, then taps and returns the milliseconds. */
-async function tap(page: Page): Promise<TapTimes> {
+async function tap(page: Page, trigger: Trigger): Promise<TapTimes> {
   await page.waitForFunction(() => {
     const button = document.querySelector('[data-testid="nfc-simulator-tap"]');
     return (
@@ -115,7 +128,11 @@ async function tap(page: Page): Promise<TapTimes> {
     );
   });
   await page.evaluate(() => (window as unknown as { __tap: TapProbe }).__tap.arm());
-  await page.getByTestId('nfc-simulator-tap').click();
+  if (trigger === 'click') await page.getByTestId('nfc-simulator-tap').click();
+  else
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('[data-testid="nfc-simulator-tap"]')!.click(),
+    );
   const elapsed = await page.evaluate(() => (window as unknown as { __tap: TapProbe }).__tap.shown!);
   const text = (await page.getByTestId('message-bar').innerText()).trim();
   if (!text.includes(acceptedText)) throw new Error(`the check was not accepted: "${text}"`);
@@ -186,6 +203,7 @@ async function scanPage({ browser, app }: WebBench, cpuRate: number) {
 async function steadyTaps(
   bench: WebBench,
   cpuRate: number,
+  trigger: Trigger = 'read',
 ): Promise<{ taps: TapTimes[]; fetches: number[] }> {
   const { context, page } = await scanPage(bench, cpuRate);
   try {
@@ -193,7 +211,7 @@ async function steadyTaps(
     const fetches: number[] = [];
     let request: CheckRequest | undefined;
     for (let i = 0; i < warmUps + samples; i++) {
-      const times = await tap(page);
+      const times = await tap(page, trigger);
       request ??= await recordedCheckRequest(page, bench.app);
       const fetchTime = await bareFetch(page, request);
       if (i >= warmUps) {
@@ -213,7 +231,7 @@ async function firstTaps(bench: WebBench, cpuRate: number): Promise<TapTimes[]> 
   for (let session = 0; session < firstTapSessions; session++) {
     const { context, page } = await scanPage(bench, cpuRate);
     try {
-      taps.push(await tap(page));
+      taps.push(await tap(page, 'read'));
     } finally {
       await context.close();
     }
@@ -242,12 +260,13 @@ export async function measureTapToFeedback(bench: WebBench): Promise<SectionResu
   const figures: Figure[] = [];
   const details: Record<string, unknown> = {};
   try {
-    for (const delayMs of delays) {
+    for (const { delayMs, trigger } of steadyRuns) {
       app.server.setFaults({ delayMs });
-      const { taps, fetches } = await steadyTaps(bench, 1);
+      const { taps, fetches } = await steadyTaps(bench, 1, trigger);
       const parts = partsOf(taps);
-      figures.push(figureOf(delayMs, spread(taps.map((times) => times.total)), spread(fetches), parts));
-      details[`delay ${delayMs} ms`] = parts;
+      const value = spread(taps.map((times) => times.total));
+      figures.push(figureOf(delayMs, trigger, value, spread(fetches), parts));
+      details[`${trigger}, delay ${delayMs} ms`] = parts;
     }
     app.server.setFaults({});
     for (const cpuRate of [1, lowEndCpu]) {
@@ -288,19 +307,23 @@ const notesOf = (parts: TapTimes) =>
   `click → request ${parts.beforeRequest} ms, reply → bar drawn ${parts.afterReply} ms, ` +
   `bar in the page ${parts.inserted} ms after the click`;
 
-function figureOf(delayMs: number, value: Spread, limit: Spread, parts: TapTimes): Figure {
+function figureOf(delayMs: number, trigger: Trigger, value: Spread, limit: Spread, parts: TapTimes): Figure {
   const ratio = value.median / limit.median;
   const overhead = value.median - limit.median;
-  const byRatio = delayMs === 100;
-  return {
+  const figure: Figure = {
     group,
-    name: `simulated read → visible bar, server delay ${delayMs} ms`,
+    name: `${trigger === 'read' ? 'simulated read' : "simulator's button clicked with the mouse"} → visible bar, server delay ${delayMs} ms`,
     unit: 'ms',
     value,
     limit,
     ratio,
+    note: `app − fetch ${overhead.toFixed(1)} ms; ${notesOf(parts)}`,
+  };
+  if (trigger === 'click') return figure;
+  const byRatio = delayMs === 100;
+  return {
+    ...figure,
     target: byRatio ? `ratio ≤ ${maxRatioAt100.toFixed(2)}` : `overhead ≤ ${maxOverheadAt0} ms`,
     met: byRatio ? ratio <= maxRatioAt100 : overhead <= maxOverheadAt0,
-    note: `app − fetch ${overhead.toFixed(1)} ms; ${notesOf(parts)}`,
   };
 }
