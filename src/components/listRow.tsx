@@ -22,32 +22,27 @@ export const listRowHeight = {
 
 /** One row of a long list: one line of title, an optional line of description, each cut short with an ellipsis. */
 export function ListRow({ title, description, onPress, testID }: ListRowProps) {
+  // As few views as the row needs: a long list redraws a few dozen rows at each keystroke.
   const titleText = (
     <Text
-      style={[styles.title, description === undefined && styles.fill]}
+      style={[styles.title, onPress !== undefined && description === undefined && styles.fill]}
       numberOfLines={1}
       selectable={false}
     >
       {title}
     </Text>
   );
-  // As few views as the row needs: a long list redraws a few dozen of them at each keystroke.
-  const texts =
-    description === undefined ? (
-      titleText
-    ) : (
-      <View style={styles.texts}>
-        {titleText}
-        <Text style={styles.description} numberOfLines={1} selectable={false}>
-          {description}
-        </Text>
-      </View>
-    );
+  const descriptionText = description !== undefined && (
+    <Text style={styles.description} numberOfLines={1} selectable={false}>
+      {description}
+    </Text>
+  );
   const height = description === undefined ? styles.titleOnly : styles.described;
   if (onPress === undefined) {
     return (
-      <View style={[styles.row, height]} testID={testID}>
-        {texts}
+      <View style={[styles.stacked, height]} testID={testID}>
+        {titleText}
+        {descriptionText}
       </View>
     );
   }
@@ -57,27 +52,35 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       onPress={onPress}
       testID={testID}
     >
-      {texts}
-      {/* Two borders of a turned square: a long list draws dozens of chevrons at each keystroke. */}
-      <View style={styles.chevronBox}>
-        <View style={styles.chevron} />
-      </View>
+      {descriptionText ? (
+        <View style={styles.texts}>
+          {titleText}
+          {descriptionText}
+        </View>
+      ) : (
+        titleText
+      )}
+      {/* Two borders of a turned square. */}
+      <View style={styles.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 24 },
+  // The texts of a row with no chevron stack in the row itself.
+  stacked: { justifyContent: 'center', paddingLeft: 16, paddingRight: 24 },
   tappable: { cursor: 'pointer' },
   pressed: { backgroundColor: colors.pressed },
   titleOnly: { height: listRowHeight.title },
   described: { height: listRowHeight.described },
   fill: { flex: 1 },
-  chevronBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  // Placed as if centred in a 24-point slot, 3 points left of its middle.
   chevron: {
     width: 8,
     height: 8,
-    marginRight: 3,
+    marginLeft: 6.5,
+    marginRight: 9.5,
     borderTopWidth: 2,
     borderRightWidth: 2,
     borderColor: appTheme.colors.onSurfaceVariant,
