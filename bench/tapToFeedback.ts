@@ -203,7 +203,7 @@ async function scanPage({ browser, app }: WebBench, cpuRate: number) {
 async function steadyTaps(
   bench: WebBench,
   cpuRate: number,
-  trigger: Trigger = 'read',
+  trigger: Trigger,
 ): Promise<{ taps: TapTimes[]; fetches: number[] }> {
   const { context, page } = await scanPage(bench, cpuRate);
   try {
@@ -282,7 +282,7 @@ export async function measureTapToFeedback(bench: WebBench): Promise<SectionResu
       });
       details[`first tap${cpu}`] = parts;
     }
-    const { taps } = await steadyTaps(bench, lowEndCpu);
+    const { taps } = await steadyTaps(bench, lowEndCpu, 'read');
     const parts = partsOf(taps);
     const own = spread(taps.map(ownTime));
     figures.push({
