@@ -101,7 +101,7 @@ const markers: [Side, string, (module: string) => boolean][] = [
   ],
   ['browser', 'react-native-web', (m) => m.startsWith('/node_modules/react-native-web/')],
   ['browser', 'react-dom', (m) => m.startsWith('/node_modules/react-dom/')],
-  ['browser', "the web's own list cell", (m) => m === '/src/components/listCell.tsx'],
+  ['browser', "the web's own long list", (m) => m === '/src/components/longList.tsx'],
   ['phone', 'react-native-nfc-manager', (m) => m.startsWith('/node_modules/react-native-nfc-manager/')],
   ['phone', 'expo-secure-store', (m) => m.startsWith('/node_modules/expo-secure-store/')],
   [

@@ -1,45 +1,103 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useRef, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { appTheme } from '../theme';
+import { dividerLength, RowDivider, type LongListProps, type RenderRow } from './listParts';
 
-const dividerLength = StyleSheet.hairlineWidth;
+export type { LongListProps, RenderRow } from './listParts';
 
-/** The line between two rows: a plain view, drawn once per cell whatever the rows beside it. */
-const RowDivider = memo(
-  function RowDivider() {
-    return <View style={styles.divider} />;
-  },
-  () => true,
-);
+// Rows drawn past either edge of the visible ones.
+const extraRows = 3;
 
-/** Settings shared by the app's long lists: rows by position, a divider between rows, few rows off screen, taps reach rows while the keyboard is up. */
-const sharedListProps = {
-  keyExtractor: (_: unknown, index: number) => String(index),
-  ItemSeparatorComponent: RowDivider,
-  initialNumToRender: 20,
-  // Rows a screen either side of the visible ones: a filtered list re-renders no more.
-  windowSize: 3,
-  keyboardShouldPersistTaps: 'handled',
-} as const;
-
-// react-native-web's list redraws every cell it holds at each step, where phones' lists redraw a cell
-// only when its props change: the web alone bundles a cell that redraws no more than that.
-export const longListProps =
-  process.env.EXPO_OS === 'web'
-    ? {
-        ...sharedListProps,
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        CellRendererComponent: (require('./listCell') as typeof import('./listCell')).ListCell,
-      }
-    : sharedListProps;
-
-/** `getItemLayout` of a list whose rows are all `rowHeight` high: each cell is a row and the divider under it. */
-export function fixedRowLayout(rowHeight: number) {
-  const cellLength = rowHeight + dividerLength;
-  return (_: unknown, index: number) => ({ length: cellLength, offset: cellLength * index, index });
+/** Where the list is scrolled to, in rows: the one at the top and how many the view holds. */
+interface RowView {
+  top: number;
+  high: number;
 }
 
-const styles = StyleSheet.create({
-  divider: { height: dividerLength, backgroundColor: appTheme.colors.outlineVariant },
+function rowViewOf(top: number, height: number, cellLength: number): RowView {
+  return { top: Math.floor(top / cellLength), high: Math.ceil(height / cellLength) + 1 };
+}
+
+/**
+ * The browser's long list. Only the rows in view and a few either side are in the page, between two
+ * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
+ * leaves, and a row redraws only when its entry changes.
+ */
+export function LongList<Entry>({
+  data,
+  renderRow,
+  rowHeight,
+  style,
+  contentContainerStyle,
+}: LongListProps<Entry>) {
+  const cellLength = rowHeight + dividerLength;
+  const viewport = useRef({ top: 0, height: Dimensions.get('window').height });
+  const [view, setView] = useState(() => rowViewOf(0, Dimensions.get('window').height, cellLength));
+  const follow = () => {
+    const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
+    setView((was) => (was.top === next.top && was.high === next.high ? was : next));
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current.top = nativeEvent.contentOffset.y;
+    follow();
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    viewport.current.height = nativeEvent.layout.height;
+    follow();
+  };
+
+  const count = data.length;
+  // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
+  const top = Math.max(0, Math.min(view.top, count - view.high + 1));
+  const first = Math.max(0, top - extraRows);
+  const end = Math.min(count, top + view.high + extraRows);
+  const cells: ReactElement[] = [];
+  for (let index = first; index < end; index++) {
+    cells.push(
+      <ListCell
+        key={index}
+        item={data[index]}
+        index={index}
+        divided={index < count - 1}
+        renderRow={renderRow as RenderRow<unknown>}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={1}
+      onScroll={onScroll}
+      onLayout={onLayout}
+    >
+      {first > 0 && <View style={{ height: first * cellLength }} />}
+      {cells}
+      {end < count && <View style={{ height: (count - end) * cellLength - dividerLength }} />}
+    </ScrollView>
+  );
+}
+
+interface ListCellProps {
+  item: unknown;
+  index: number;
+  divided: boolean;
+  renderRow: RenderRow<unknown>;
+}
+
+const ListCell = memo(function ListCell({ item, index, divided, renderRow }: ListCellProps) {
+  return (
+    <>
+      {renderRow({ item, index })}
+      {divided && <RowDivider />}
+    </>
+  );
 });

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { fixedRowLayout, longListProps } from './longList';
+import { LongList, type RenderRow } from './longList';
 import { SearchField } from './searchField';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -9,7 +9,7 @@ export interface SearchableListProps<Entry> {
   entries: readonly Entry[];
   /** The entries to show for a search text; called with the same `entries` at every keystroke. */
   filter: (entries: readonly Entry[], text: string) => Entry[];
-  renderRow: ListRenderItem<Entry>;
+  renderRow: RenderRow<Entry>;
   rowHeight: number;
   searchLabel: string;
   searchTestID: string;
@@ -39,7 +39,6 @@ export function SearchableList<Entry>({
     onSearchChanged?.(text);
     setSearchText(text);
   });
-  const rowLayout = useMemo(() => fixedRowLayout(rowHeight), [rowHeight]);
   const shown = useMemo(() => filter(entries, searchText), [filter, entries, searchText]);
   return (
     <>
@@ -49,12 +48,11 @@ export function SearchableList<Entry>({
         accessibilityLabel={searchLabel}
         testID={searchTestID}
       />
-      <FlatList
+      <LongList
         data={shown}
-        {...longListProps}
-        getItemLayout={rowLayout}
+        rowHeight={rowHeight}
         contentContainerStyle={contentContainerStyle}
-        renderItem={renderRow}
+        renderRow={renderRow}
       />
     </>
   );

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fixedRowLayout, longListProps } from '../components/longList';
+import { LongList, type RenderRow } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -92,7 +92,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const sync = useSingleFlight(() => onSync().catch(showStoreProblem));
   const setAside = useSingleFlight(() => setAsideDamaged().catch(showStoreProblem));
 
-  const renderRow = useCallback<ListRenderItem<CheckRecord>>(
+  const renderRow = useCallback<RenderRow<CheckRecord>>(
     ({ item, index }) => (
       <StoredCheckRow record={item} index={index} deleteDisabled={sync.running} onDelete={deletion.run} />
     ),
@@ -120,15 +120,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 
   return (
     <View style={styles.page}>
-      <FlatList
-        style={styles.list}
-        data={records}
-        {...longListProps}
-        getItemLayout={rowLayout}
-        // Small batches, so that no frame of a fast scroll waits on many new rows.
-        maxToRenderPerBatch={4}
-        renderItem={renderRow}
-      />
+      <LongList style={styles.list} data={records} rowHeight={rowHeight} renderRow={renderRow} />
       <View style={styles.button}>
         <RoundButton
           text="Sincronizza"
@@ -186,7 +178,6 @@ const StoredCheckRow = memo(function StoredCheckRow({
 
 const rowHeight = 80;
 const deleteSize = 48;
-const rowLayout = fixedRowLayout(rowHeight);
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },

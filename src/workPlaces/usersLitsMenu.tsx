@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
-import { longListProps } from '../components/longList';
+import { listSettings } from '../components/listParts';
 import { displayName, workSitesOf } from '../api/siteUsers';
 import { colors } from '../theme';
 
@@ -20,7 +20,7 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
     <FlatList
       data={usersList}
       style={styles.list}
-      {...longListProps}
+      {...listSettings}
       renderItem={({ item, index }) => (
         <List.Item
           title={displayName(item)}

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { LongListProps } from './listParts';
+
+// The unsuffixed file is the browser form; jest would otherwise pick the phones' list.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LongList } = require('./longList.tsx') as { LongList: ComponentType<LongListProps<string>> };
+
+const rowHeight = 40;
+const cellLength = rowHeight + StyleSheet.hairlineWidth;
+const viewHeight = 400;
+// The rows in a view of 400 points, one cut by each edge, and three past either edge.
+const rowsDrawn = Math.ceil(viewHeight / cellLength) + 1 + 3;
+
+const entries = (count: number, label = 'entry') =>
+  Array.from({ length: count }, (_, index) => `${label} ${index}`);
+
+const drawn: string[] = [];
+function Row({ item }: { item: string; index: number }) {
+  drawn.push(item);
+  return <Text>{item}</Text>;
+}
+
+function list(data: readonly string[]) {
+  return <LongList data={data} rowHeight={rowHeight} renderRow={Row} />;
+}
+
+function showList(data: readonly string[]) {
+  const view = render(list(data));
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { height: viewHeight } },
+  });
+  return view;
+}
+
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
+
+const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
+
+/** The heights of the spacers before and after the rows. */
+const spacers = () =>
+  screen
+    .UNSAFE_getByType(ScrollView)
+    .findAll(
+      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height > rowHeight,
+    )
+    .map((node) => StyleSheet.flatten(node.props.style).height as number);
+
+describe("the browser's long list", () => {
+  beforeEach(() => (drawn.length = 0));
+
+  test('draws the rows in view and a few past it, and holds the others’ place', () => {
+    showList(entries(1000));
+    expect(shownRows()).toEqual(entries(rowsDrawn));
+    expect(spacers()).toEqual([(1000 - rowsDrawn) * cellLength - StyleSheet.hairlineWidth]);
+  });
+
+  test('a scroll draws the rows it brings in and no other', () => {
+    showList(entries(1000));
+    scrollTo(100 * cellLength + 5);
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(spacers()[0]).toBeCloseTo(97 * cellLength);
+    drawn.length = 0;
+    scrollTo(101 * cellLength);
+    expect(drawn).toEqual([`entry ${97 + rowsDrawn + 3}`]);
+    drawn.length = 0;
+    scrollTo(101 * cellLength + 10);
+    expect(drawn).toEqual([]);
+  });
+
+  test('a changed list redraws the rows whose entry changed', () => {
+    const data = entries(1000);
+    showList(data);
+    drawn.length = 0;
+    screen.rerender(list(data.map((entry, index) => (index === 2 ? 'entry 2 sent' : entry))));
+    expect(drawn).toEqual(['entry 2 sent']);
+  });
+
+  test.each([
+    ['to a few rows', 3, ['entry 0', 'entry 1', 'entry 2']],
+    ['to nothing', 0, []],
+  ])('a list scrolled far down and cut %s shows what is left', (_, count, expected) => {
+    showList(entries(1000));
+    scrollTo(500 * cellLength);
+    screen.rerender(list(entries(count)));
+    expect(shownRows()).toEqual(expected);
+  });
+
+  test('puts a divider between rows and none after the last', () => {
+    showList(entries(3));
+    const dividers = screen
+      .UNSAFE_getByType(ScrollView)
+      .findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.height === StyleSheet.hairlineWidth,
+      );
+    expect(dividers).toHaveLength(2);
+  });
+});
