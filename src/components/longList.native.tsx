@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { FlatList } from 'react-native';
 
 import { dividerLength, listSettings, type LongListProps } from './listParts';
@@ -6,25 +5,13 @@ import { dividerLength, listSettings, type LongListProps } from './listParts';
 export type { LongListProps, RenderRow } from './listParts';
 
 /** The phones' long list: the platform's own, told every row's place. */
-export function LongList<Entry>({
-  data,
-  renderRow,
-  rowHeight,
-  style,
-  contentContainerStyle,
-}: LongListProps<Entry>) {
-  const rowLayout = useMemo(() => {
-    const cellLength = rowHeight + dividerLength;
-    return (_: unknown, index: number) => ({ length: cellLength, offset: cellLength * index, index });
-  }, [rowHeight]);
+export function LongList<Entry>({ rowHeight, ...list }: LongListProps<Entry>) {
+  const cellLength = rowHeight + dividerLength;
   return (
     <FlatList
-      data={data}
+      {...list}
       {...listSettings}
-      getItemLayout={rowLayout}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      renderItem={renderRow}
+      getItemLayout={(_, index) => ({ length: cellLength, offset: cellLength * index, index })}
     />
   );
 }

@@ -24,7 +24,7 @@ function Row({ item }: { item: string; index: number }) {
 }
 
 function list(data: readonly string[]) {
-  return <LongList data={data} rowHeight={rowHeight} renderRow={Row} />;
+  return <LongList data={data} rowHeight={rowHeight} renderItem={Row} />;
 }
 
 function showList(data: readonly string[]) {
@@ -40,14 +40,16 @@ const scrollTo = (y: number) =>
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
 
-/** The heights of the spacers before and after the rows. */
-const spacers = () =>
+type ListNode = ReturnType<typeof screen.UNSAFE_getByType>;
+
+/** The heights of the list's views that are given one: spacers and dividers. */
+const viewHeights = (): number[] =>
   screen
     .UNSAFE_getByType(ScrollView)
-    .findAll(
-      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height > rowHeight,
-    )
-    .map((node) => StyleSheet.flatten(node.props.style).height as number);
+    .findAll((node: ListNode) => typeof node.type === 'string')
+    .map((node: ListNode): unknown => StyleSheet.flatten(node.props.style)?.height)
+    .filter((height: unknown): height is number => typeof height === 'number');
+const spacers = () => viewHeights().filter((height) => height > rowHeight);
 
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
@@ -91,13 +93,7 @@ describe("the browser's long list", () => {
 
   test('puts a divider between rows and none after the last', () => {
     showList(entries(3));
-    const dividers = screen
-      .UNSAFE_getByType(ScrollView)
-      .findAll(
-        (node) =>
-          typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.height === StyleSheet.hairlineWidth,
-      );
+    const dividers = viewHeights().filter((height) => height === StyleSheet.hairlineWidth);
     expect(dividers).toHaveLength(2);
   });
 });

@@ -32,7 +32,7 @@ function rowViewOf(top: number, height: number, cellLength: number): RowView {
  */
 export function LongList<Entry>({
   data,
-  renderRow,
+  renderItem,
   rowHeight,
   style,
   contentContainerStyle,
@@ -66,7 +66,7 @@ export function LongList<Entry>({
         item={data[index]}
         index={index}
         divided={index < count - 1}
-        renderRow={renderRow as RenderRow<unknown>}
+        renderRow={renderItem as RenderRow<unknown>}
       />,
     );
   }

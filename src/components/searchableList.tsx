@@ -52,7 +52,7 @@ export function SearchableList<Entry>({
         data={shown}
         rowHeight={rowHeight}
         contentContainerStyle={contentContainerStyle}
-        renderRow={renderRow}
+        renderItem={renderRow}
       />
     </>
   );

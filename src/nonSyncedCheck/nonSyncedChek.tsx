@@ -120,7 +120,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 
   return (
     <View style={styles.page}>
-      <LongList style={styles.list} data={records} rowHeight={rowHeight} renderRow={renderRow} />
+      <LongList style={styles.list} data={records} rowHeight={rowHeight} renderItem={renderRow} />
       <View style={styles.button}>
         <RoundButton
           text="Sincronizza"

@@ -5,7 +5,7 @@ import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { ListRow, listRowHeight } from '../components/listRow';
+import { ListRow, listRowHeight } from '../components/listParts';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';

@@ -8,7 +8,7 @@ import { asText } from '../api/replyValues';
 import { readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { ListRow, listRowHeight } from '../components/listRow';
+import { ListRow, listRowHeight } from '../components/listParts';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';
