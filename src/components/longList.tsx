@@ -30,7 +30,7 @@ function rowViewOf(top: number, height: number, cellLength: number): RowView {
  * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
  * leaves, and a row redraws only when its entry changes.
  */
-export function LongList<Entry>({
+function List<Entry>({
   data,
   renderItem,
   rowHeight,
@@ -85,6 +85,9 @@ export function LongList<Entry>({
     </ScrollView>
   );
 }
+
+// A list drawn again with the same props, as when the screen around it changes, stops here.
+export const LongList = memo(List) as typeof List;
 
 interface ListCellProps {
   item: unknown;
