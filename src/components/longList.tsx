@@ -30,13 +30,7 @@ function rowViewOf(top: number, height: number, cellLength: number): RowView {
  * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
  * leaves, and a row redraws only when its entry changes.
  */
-function List<Entry>({
-  data,
-  renderItem,
-  rowHeight,
-  style,
-  contentContainerStyle,
-}: LongListProps<Entry>) {
+function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
   const cellLength = rowHeight + dividerLength;
   const viewport = useRef({ top: 0, height: Dimensions.get('window').height });
   const [view, setView] = useState(() => rowViewOf(0, Dimensions.get('window').height, cellLength));
