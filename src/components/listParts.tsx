@@ -54,7 +54,7 @@ export const listRowHeight = {
 
 /** One row of a long list: one line of title, an optional line of description, each cut short with an ellipsis. */
 export function ListRow({ title, description, onPress, testID }: ListRowProps) {
-  // As few views as the row needs: a long list redraws a few dozen rows at each keystroke.
+  // As few views as the row needs: a long list redraws every row it holds at each keystroke.
   const titleText = (
     <Text
       style={[styles.title, onPress !== undefined && description === undefined && styles.fill]}
