@@ -3,7 +3,7 @@ import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, stored
 
 const site = 'Città Studi – Palazzina Università';
 
-test('a check made while the server is unreachable is kept and synchronised later', async ({
+test('checks made while the server is unreachable are kept, can be thrown away, and are synchronised later', async ({
   page,
   server,
 }) => {
@@ -15,11 +15,17 @@ test('a check made while the server is unreachable is kept and synchronised late
   await expect(messageBar(page)).toHaveText(storedBar);
   await expect(picture(page, 'Controllo salvato sul telefono')).toBeVisible();
   await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
+  await simulateTag(page, '[P01]');
+  await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('2');
 
   await openTab(page, 'nonsync');
   const row = page.getByTestId('nonsync-row-0');
   await expect(row).toContainText(site);
   const stamp = (await row.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/).innerText()).trim();
+  // The second check is thrown away: it never reaches the server.
+  await page.getByTestId('nonsync-row-1').getByRole('button', { name: 'Elimina controllo' }).click();
+  await expect(page.getByTestId('nonsync-row-1')).toHaveCount(0);
+  await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
 
   server.setFaults({});
   await page.getByText('Sincronizza', { exact: true }).click();

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LongList, type RenderRow } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
@@ -8,9 +8,9 @@ import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
 import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
-import { DecorativeIcon } from '../platform/icons';
 import { debugLog } from '../platform/log';
-import { appTheme, barColors, colors, screenTextStyle } from '../theme';
+import { barColors, colors, screenTextStyle } from '../theme';
+import { StoredCheckRow, storedCheckRowHeight } from './storedCheckRow';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */
@@ -120,7 +120,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 
   return (
     <View style={styles.page}>
-      <LongList style={styles.list} data={records} rowHeight={rowHeight} renderItem={renderRow} />
+      <LongList style={styles.list} data={records} rowHeight={storedCheckRowHeight} renderItem={renderRow} />
       <View style={styles.button}>
         <RoundButton
           text="Sincronizza"
@@ -134,69 +134,9 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   );
 }
 
-interface StoredCheckRowProps {
-  record: CheckRecord;
-  index: number;
-  deleteDisabled: boolean;
-  onDelete: (record: CheckRecord) => void;
-}
-
-/** One stored check: a fixed height, so the list places rows without measuring them. */
-const StoredCheckRow = memo(function StoredCheckRow({
-  record,
-  index,
-  deleteDisabled,
-  onDelete,
-}: StoredCheckRowProps) {
-  return (
-    <View style={styles.row} testID={`nonsync-row-${index}`}>
-      <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
-        {record.workPlaceName}
-      </Text>
-      <Text style={styles.timestamp} numberOfLines={1}>
-        {record.timestamp}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Elimina controllo"
-        accessibilityState={{ disabled: deleteDisabled }}
-        testID={`nonsync-delete-${index}`}
-        disabled={deleteDisabled}
-        onPress={() => onDelete(record)}
-        style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
-      >
-        <DecorativeIcon
-          name="delete"
-          size={24}
-          direction="ltr"
-          color={deleteDisabled ? appTheme.colors.onSurfaceDisabled : appTheme.colors.onSurfaceVariant}
-        />
-      </Pressable>
-    </View>
-  );
-});
-
-const rowHeight = 80;
-const deleteSize = 48;
-
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
   list: { flex: 1 },
-  // The texts stack in the row, clear of the delete button at its end.
-  row: { height: rowHeight, justifyContent: 'center', paddingRight: deleteSize },
-  siteName: { lineHeight: 26 },
-  timestamp: { fontSize: 14, lineHeight: 20 },
-  delete: {
-    position: 'absolute',
-    right: 0,
-    top: (rowHeight - deleteSize) / 2,
-    width: deleteSize,
-    height: deleteSize,
-    borderRadius: deleteSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  deletePressed: { backgroundColor: colors.pressed },
   button: { margin: 16 },
   notice: { flex: 1, justifyContent: 'center' },
   noticeText: { textAlign: 'center' },

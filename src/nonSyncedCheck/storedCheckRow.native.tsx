@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DecorativeIcon } from '../platform/icons';
+import { appTheme, colors, screenTextStyle } from '../theme';
+import type { StoredCheckRowProps } from './storedCheckRowProps';
+
+export const storedCheckRowHeight = 80;
+const deleteSize = 48;
+
+/** One stored check: a fixed height, so the list places rows without measuring them. */
+export const StoredCheckRow = memo(function StoredCheckRow({
+  record,
+  index,
+  deleteDisabled,
+  onDelete,
+}: StoredCheckRowProps) {
+  return (
+    <View style={styles.row} testID={`nonsync-row-${index}`}>
+      <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
+        {record.workPlaceName}
+      </Text>
+      <Text style={styles.timestamp} numberOfLines={1}>
+        {record.timestamp}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Elimina controllo"
+        accessibilityState={{ disabled: deleteDisabled }}
+        testID={`nonsync-delete-${index}`}
+        disabled={deleteDisabled}
+        onPress={() => onDelete(record)}
+        style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+      >
+        <DecorativeIcon
+          name="delete"
+          size={24}
+          direction="ltr"
+          color={deleteDisabled ? appTheme.colors.onSurfaceDisabled : appTheme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The texts stack in the row, clear of the delete button at its end.
+  row: { height: storedCheckRowHeight, justifyContent: 'center', paddingRight: deleteSize },
+  siteName: { lineHeight: 26 },
+  timestamp: { fontSize: 14, lineHeight: 20 },
+  delete: {
+    position: 'absolute',
+    right: 0,
+    top: (storedCheckRowHeight - deleteSize) / 2,
+    width: deleteSize,
+    height: deleteSize,
+    borderRadius: deleteSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deletePressed: { backgroundColor: colors.pressed },
+});
