@@ -29,3 +29,16 @@ test("Cambia Utente shows another user's work sites and one opens", async ({ pag
   await expect(page.getByText('Passa il telefono vicino al punto di controllo')).toBeVisible();
   await expect(page.getByText('Corvalto', { exact: true })).toBeVisible();
 });
+
+test('a work site opens from the keyboard: Tab from the search to its row, then Enter', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('workplaces-search').fill('galleria');
+  await expect(workSiteRows(page)).toHaveCount(1);
+  await page.keyboard.press('Tab');
+  await expect(workSiteRows(page).first()).toBeFocused();
+  // A key that is not Enter does nothing.
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('workplaces-search')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Passa il telefono vicino al punto di controllo')).toBeVisible();
+});

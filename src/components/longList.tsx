@@ -8,7 +8,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { dividerLength, RowDivider, type LongListProps, type RenderRow } from './listParts';
+import { appTheme, colors } from '../theme';
+import {
+  dividerLength,
+  listRowHeight,
+  RowDivider,
+  rowLineHeight,
+  type ListRowProps,
+  type LongListProps,
+  type RenderRow,
+} from './listParts';
+import { addPageStyles } from './pageStyles';
 
 export type { LongListProps, RenderRow } from './listParts';
 
@@ -98,3 +108,82 @@ const ListCell = memo(function ListCell({ item, index, divided, renderRow }: Lis
     </>
   );
 });
+
+/**
+ * One row of a long list in the browser's own elements, styled by class: one line of title and an
+ * optional line of description, each cut short with an ellipsis. A keystroke in a search redraws every
+ * row in the page, and react-native-web's views cost each row several times more.
+ */
+export function ListRow({ title, description, onPress, testID }: ListRowProps) {
+  const height = description === undefined ? 'list-row-short' : 'list-row-tall';
+  const titleText = (
+    <div
+      dir="auto"
+      className={
+        onPress !== undefined && description === undefined ? 'list-row-title list-row-fill' : 'list-row-title'
+      }
+    >
+      {title}
+    </div>
+  );
+  const descriptionText = description !== undefined && (
+    <div dir="auto" className="list-row-description">
+      {description}
+    </div>
+  );
+  if (onPress === undefined) {
+    return (
+      <div className={`list-row-stacked ${height}`} data-testid={testID}>
+        {titleText}
+        {descriptionText}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`list-row ${height}`}
+      tabIndex={0}
+      data-testid={testID}
+      onClick={onPress}
+      onKeyUp={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) onPress();
+      }}
+    >
+      {descriptionText ? (
+        <div className="list-row-fill">
+          {titleText}
+          {descriptionText}
+        </div>
+      ) : (
+        titleText
+      )}
+      {/* Two borders of a turned square, placed as if centred in a 24-point slot, 3 points left of its middle. */}
+      <div className="list-row-chevron" />
+    </div>
+  );
+}
+
+addPageStyles(`
+.list-row, .list-row-stacked {
+  position: relative; display: flex; flex-shrink: 0; box-sizing: border-box; padding: 0 24px 0 16px;
+}
+.list-row { flex-direction: row; align-items: center; gap: 16px; cursor: pointer; touch-action: manipulation; }
+.list-row:active { background-color: ${colors.pressed}; }
+.list-row-stacked { flex-direction: column; justify-content: center; }
+.list-row-short { height: ${listRowHeight.title}px; }
+.list-row-tall { height: ${listRowHeight.described}px; }
+.list-row-fill { flex: 1 1 0%; min-width: 0; }
+.list-row-title, .list-row-description {
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis; user-select: none;
+  font-family: ${appTheme.fonts.default.fontFamily};
+}
+.list-row-title { font-size: 18px; line-height: ${rowLineHeight.title}px; color: ${appTheme.colors.onSurface}; }
+.list-row-description {
+  font-size: 14px; line-height: ${rowLineHeight.description}px; color: ${appTheme.colors.onSurfaceVariant};
+}
+.list-row-chevron {
+  flex-shrink: 0; box-sizing: border-box; width: 8px; height: 8px; margin: 0 9.5px 0 6.5px;
+  border: 0 solid ${appTheme.colors.onSurfaceVariant}; border-top-width: 2px; border-right-width: 2px;
+  transform: rotate(45deg);
+}
+`);

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { addPageStyles } from '../components/pageStyles';
 import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../theme';
 import type { StoredCheckRowProps } from './storedCheckRowProps';
@@ -46,7 +47,7 @@ export const StoredCheckRow = memo(function StoredCheckRow({
 
 // The texts stack in the row, one line each, clear of the delete button at its end. The time is in the
 // face of the app's other small texts.
-const rules = `
+addPageStyles(`
 .stored-check {
   position: relative; display: flex; flex-direction: column; justify-content: center; flex-shrink: 0;
   box-sizing: border-box; height: ${storedCheckRowHeight}px; padding-right: ${deleteSize}px;
@@ -65,7 +66,4 @@ const rules = `
   -webkit-tap-highlight-color: transparent;
 }
 .stored-check-delete:active:enabled { background-color: ${colors.pressed}; }
-`;
-const sheet = document.createElement('style');
-sheet.textContent = rules;
-document.head.append(sheet);
+`);

@@ -1,0 +1,6 @@
+/** Adds CSS rules to the page, for what the browser forms draw in the browser's own elements. */
+export function addPageStyles(rules: string): void {
+  const sheet = document.createElement('style');
+  sheet.textContent = rules;
+  document.head.append(sheet);
+}
