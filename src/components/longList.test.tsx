@@ -45,7 +45,7 @@ const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.
 
 type ListNode = ReturnType<typeof screen.UNSAFE_getByType>;
 
-/** The heights of the list's views that are given one: spacers and dividers. */
+/** The heights of the list's elements that are given one: the spacers. */
 const viewHeights = (): number[] =>
   screen
     .UNSAFE_getByType(ScrollView)
@@ -96,7 +96,9 @@ describe("the browser's long list", () => {
 
   test('puts a divider between rows and none after the last', () => {
     showList(entries(3));
-    const dividers = viewHeights().filter((height) => height === StyleSheet.hairlineWidth);
+    const dividers = screen
+      .UNSAFE_getByType(ScrollView)
+      .findAll((node: ListNode) => node.type === 'div' && node.props.className === 'long-list-divider');
     expect(dividers).toHaveLength(2);
   });
 });

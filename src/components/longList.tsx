@@ -2,7 +2,6 @@ import { memo, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,7 +11,6 @@ import { appTheme, colors } from '../theme';
 import {
   dividerLength,
   listRowHeight,
-  RowDivider,
   rowLineHeight,
   type ListRowProps,
   type LongListProps,
@@ -83,9 +81,11 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
       onScroll={onScroll}
       onLayout={onLayout}
     >
-      {first > 0 && <View style={{ height: first * cellLength }} />}
+      {first > 0 && <div className="long-list-spacer" style={{ height: first * cellLength }} />}
       {cells}
-      {end < count && <View style={{ height: (count - end) * cellLength - dividerLength }} />}
+      {end < count && (
+        <div className="long-list-spacer" style={{ height: (count - end) * cellLength - dividerLength }} />
+      )}
     </ScrollView>
   );
 }
@@ -104,7 +104,7 @@ const ListCell = memo(function ListCell({ item, index, divided, renderRow }: Lis
   return (
     <>
       {renderRow({ item, index })}
-      {divided && <RowDivider />}
+      {divided && <div className="long-list-divider" />}
     </>
   );
 });
@@ -164,6 +164,8 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
 }
 
 addPageStyles(`
+.long-list-spacer { flex-shrink: 0; }
+.long-list-divider { flex-shrink: 0; height: ${dividerLength}px; background-color: ${appTheme.colors.outlineVariant}; }
 .list-row, .list-row-stacked {
   position: relative; display: flex; flex-shrink: 0; box-sizing: border-box; padding: 0 24px 0 16px;
 }
