@@ -145,8 +145,9 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
       tabIndex={0}
       data-testid={testID}
       onClick={onPress}
-      onKeyUp={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onPress();
+      // Enter presses it as it presses a button: once, as the key goes down.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.repeat && event.target === event.currentTarget) onPress();
       }}
     >
       {descriptionText ? (
