@@ -45,14 +45,13 @@ const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.
 
 type ListNode = ReturnType<typeof screen.UNSAFE_getByType>;
 
-/** The heights of the list's elements that are given one: the spacers. */
-const viewHeights = (): number[] =>
+/** The list's plain elements of one class. */
+const elementsOfClass = (className: string): ListNode[] =>
   screen
     .UNSAFE_getByType(ScrollView)
-    .findAll((node: ListNode) => typeof node.type === 'string')
-    .map((node: ListNode): unknown => StyleSheet.flatten(node.props.style)?.height)
-    .filter((height: unknown): height is number => typeof height === 'number');
-const spacers = () => viewHeights().filter((height) => height > rowHeight);
+    .findAll((node: ListNode) => node.type === 'div' && node.props.className === className);
+const spacers = (): number[] =>
+  elementsOfClass('long-list-spacer').map((node) => (node.props.style as { height: number }).height);
 
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
@@ -96,9 +95,6 @@ describe("the browser's long list", () => {
 
   test('puts a divider between rows and none after the last', () => {
     showList(entries(3));
-    const dividers = screen
-      .UNSAFE_getByType(ScrollView)
-      .findAll((node: ListNode) => node.type === 'div' && node.props.className === 'long-list-divider');
-    expect(dividers).toHaveLength(2);
+    expect(elementsOfClass('long-list-divider')).toHaveLength(2);
   });
 });
