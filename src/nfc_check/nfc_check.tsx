@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
@@ -10,6 +10,8 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
+import { OutcomePictures } from './outcomePictures';
+import type { Picture } from './outcomePicturesProps';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
@@ -23,11 +25,6 @@ export interface NFCCheckProps {
 }
 
 type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
-
-interface Picture {
-  source: ImageSourcePropType;
-  label: string;
-}
 
 const waitingPicture: Picture = { source: require('../../assets/rfid.png'), label: 'In attesa del tag' };
 const refusedPicture: Picture = { source: require('../../assets/close.png'), label: 'Controllo rifiutato' };
@@ -146,25 +143,12 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
     );
   }, [workPlaceId, workPlaceName, onCountChanged, showMessageBar, showAppMessageBar]);
 
-  const picture = pictures[display];
   return (
     <View style={styles.page}>
       <ClockWarning />
       {unavailable === undefined ? (
         <>
-          {/* Every picture stays loaded and the outcome only shows its own, so it appears at once. */}
-          {distinctPictures.map((shown) => (
-            <Image
-              key={shown.label}
-              source={shown.source}
-              accessibilityLabel={shown.label}
-              testID={shown === picture ? 'nfc-picture' : undefined}
-              resizeMode="contain"
-              // Android fades a new picture in over 300 ms.
-              fadeDuration={0}
-              style={[styles.picture, shown !== picture && styles.hidden]}
-            />
-          ))}
+          <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
@@ -198,9 +182,6 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: colors.page,
   },
-  // Shrinks when a warning above takes room, so nothing below is pushed off the page.
-  picture: { width: '60%', maxWidth: 320, aspectRatio: 1, flexShrink: 1 },
-  hidden: { display: 'none' },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sending: { alignItems: 'center', gap: 8 },
 });

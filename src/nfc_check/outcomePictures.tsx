@@ -1,0 +1,40 @@
+import type { ImageSourcePropType, ImageURISource } from 'react-native';
+
+import { addPageStyles } from '../components/pageStyles';
+import type { OutcomePicturesProps } from './outcomePicturesProps';
+
+// The bundler hands the browser a picture as its address and size.
+const assetOf = (source: ImageSourcePropType) => source as ImageURISource;
+
+/**
+ * Every picture stays loaded and the outcome only shows its own, so it appears at once. They are the
+ * browser's own images, styled by class: an outcome only swaps two classes, where react-native-web's
+ * images redraw and then measure themselves. No picture takes the pointer, so a swap under the mouse
+ * sends no hover events through the page.
+ */
+export function OutcomePictures({ pictures, shown }: OutcomePicturesProps) {
+  return pictures.map((picture) => {
+    const { uri, width, height } = assetOf(picture.source);
+    return (
+      <img
+        key={picture.label}
+        src={uri}
+        // The picture's own size, as on phones, where only the style's width replaces it.
+        width={width}
+        height={height}
+        alt={picture.label}
+        draggable={false}
+        data-testid={picture === shown ? 'nfc-picture' : undefined}
+        className={picture === shown ? 'outcome-picture' : 'outcome-picture outcome-picture-hidden'}
+      />
+    );
+  });
+}
+
+// Shrinks when a warning above takes room, so nothing below is pushed off the page.
+addPageStyles(`
+.outcome-picture {
+  width: 60%; max-width: 320px; flex-shrink: 1; min-height: 0; object-fit: contain; pointer-events: none;
+}
+.outcome-picture-hidden { display: none; }
+`);
