@@ -1,8 +1,7 @@
 import { createContext, Fragment, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTheme } from '../theme';
+import { MessageBarView } from './messageBarView';
 
 export interface MessageBar {
   text: string;
@@ -48,10 +47,7 @@ export function MessageBarProvider({
   );
 }
 
-/**
- * One bar, whole from its first frame (no fade or zoom in): its time starts when it appears. A few
- * plain views, so that showing an outcome costs a slow phone little.
- */
+/** One bar, whole from its first frame (no fade or zoom in): its time starts when it appears. */
 function Bar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
   const { bottom, left, right } = useSafeAreaInsets();
   useEffect(() => {
@@ -60,66 +56,20 @@ function Bar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
   }, [bar.durationMs, onDismiss]);
   const { action } = bar;
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
-    >
-      <View
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, bar.background !== undefined && { backgroundColor: bar.background }]}
-        testID="message-bar"
-      >
-        <Text style={[styles.text, bar.textColor !== undefined && { color: bar.textColor }]}>{bar.text}</Text>
-        {action && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              action.onPress();
-              onDismiss();
-            }}
-            style={styles.action}
-          >
-            <Text style={styles.actionLabel}>{action.label}</Text>
-          </Pressable>
-        )}
-      </View>
-    </View>
+    <MessageBarView
+      text={bar.text}
+      background={bar.background}
+      textColor={bar.textColor}
+      actionLabel={action?.label}
+      onAction={() => {
+        action?.onPress();
+        onDismiss();
+      }}
+      bottomInset={bottom}
+      sideInset={Math.max(left, right)}
+    />
   );
 }
-
-const { colors, roundness } = appTheme;
-const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 8,
-    minHeight: 48,
-    borderRadius: roundness,
-    backgroundColor: colors.inverseSurface,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
-  },
-  text: {
-    flex: 1,
-    marginHorizontal: 16,
-    marginVertical: 14,
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-    color: colors.inverseOnSurface,
-  },
-  action: {
-    minWidth: 64,
-    minHeight: 40,
-    marginLeft: 4,
-    marginRight: 8,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, color: colors.inversePrimary },
-});
 
 export function useMessageBar(): Show {
   const show = useContext(NearestHost);

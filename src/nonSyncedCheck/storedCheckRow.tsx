@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { addPageStyles } from '../components/pageStyles';
+import { addPageStyles, systemFont } from '../components/pageStyles';
 import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../theme';
 import type { StoredCheckRowProps } from './storedCheckRowProps';
@@ -55,9 +55,7 @@ addPageStyles(`
 }
 .stored-check-site, .stored-check-time { overflow: hidden; text-overflow: ellipsis; }
 .stored-check-site { font: ${screenTextStyle.fontSize}px/26px ${screenTextStyle.fontFamily}; }
-.stored-check-time {
-  font: 14px/20px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
-}
+.stored-check-time { font: 14px/20px ${systemFont}; }
 .stored-check-delete {
   position: absolute; right: 0; top: ${(storedCheckRowHeight - deleteSize) / 2}px;
   width: ${deleteSize}px; height: ${deleteSize}px; border-radius: ${deleteSize / 2}px;
