@@ -59,6 +59,21 @@ test('the service worker registers once the login form is usable', async ({ page
   expect(marks.formShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
 
+test('a call to the server passes the service worker by, so it never waits for the worker to start', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const source = await page.evaluate(async () => {
+    await (await fetch('/src/api.php?i=1', { method: 'POST', body: '' })).arrayBuffer();
+    const entry = performance
+      .getEntriesByType('resource')
+      .findLast((resource) => resource.name.endsWith('/src/api.php?i=1'));
+    return (entry as PerformanceResourceTiming & { workerMatchedSourceType: string }).workerMatchedSourceType;
+  });
+  expect(source).toBe('network');
+});
+
 test.describe('before its service worker runs', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -134,7 +134,14 @@ async function writeServiceWorker(outDir: string): Promise<void> {
     sourcemap: false,
     mode: 'production',
   });
+  const workerPath = join(outDir, 'sw.js');
+  writeFileSync(workerPath, serverCallsPassBy + readFileSync(workerPath, 'utf8'));
 }
+
+// Calls to the server are POSTs, which the worker never answers: with Chrome's static routing the browser
+// sends them straight on, and a check never waits for a worker stopped while idle to start again.
+const serverCallsPassBy =
+  "self.addEventListener('install',function(e){if(e.addRoutes)e.waitUntil(e.addRoutes({condition:{requestMethod:'POST'},source:'network'}).catch(function(){}))});\n";
 
 /** Returns true when it built, false when the export was already up to date. */
 export async function buildWeb(build: WebBuild): Promise<boolean> {
