@@ -17,7 +17,7 @@ export interface LongListProps<Entry> {
 export const dividerLength = StyleSheet.hairlineWidth;
 
 /** The line between two rows: a plain view that never redraws. */
-export const RowDivider = memo(
+const RowDivider = memo(
   function RowDivider() {
     return <View style={styles.divider} />;
   },
