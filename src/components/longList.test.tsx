@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -38,8 +38,36 @@ function showList(data: readonly string[]) {
   return view;
 }
 
-const scrollTo = (y: number) =>
+// Frames come when a test says: each runs the callbacks asked for before it began.
+let frameCallbacks = new Map<number, FrameRequestCallback>();
+let lastFrameId = 0;
+beforeEach(() => {
+  frameCallbacks = new Map();
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frameCallbacks.set(++lastFrameId, callback);
+    return lastFrameId;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) frameCallbacks.delete(id);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function frame() {
+  const due = [...frameCallbacks.values()];
+  frameCallbacks.clear();
+  act(() => due.forEach((callback) => callback(0)));
+}
+
+const scrollEvent = (y: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
+
+/** A scroll, and the frame that shows it, and the next. */
+function scrollTo(y: number) {
+  scrollEvent(y);
+  frame();
+  frame();
+}
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
 
@@ -73,6 +101,18 @@ describe("the browser's long list", () => {
     drawn.length = 0;
     scrollTo(101 * cellLength + 10);
     expect(drawn).toEqual([]);
+  });
+
+  test('draws the rows of a scroll in the frame after the one that shows it, once for its events', () => {
+    showList(entries(1000));
+    drawn.length = 0;
+    scrollEvent(50 * cellLength);
+    scrollEvent(100 * cellLength + 5);
+    frame();
+    expect(drawn).toEqual([]);
+    frame();
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(drawn).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
   });
 
   test('a changed list redraws the rows whose entry changed', () => {

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -46,10 +46,26 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
+  // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
+  // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
+  // rows' layout would not fit in one frame together.
+  const nextFrame = useRef<number | undefined>(undefined);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
-    follow();
+    if (nextFrame.current !== undefined) return;
+    nextFrame.current = requestAnimationFrame(() => {
+      nextFrame.current = requestAnimationFrame(() => {
+        nextFrame.current = undefined;
+        follow();
+      });
+    });
   };
+  useEffect(
+    () => () => {
+      if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
+    },
+    [],
+  );
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     viewport.current.height = nativeEvent.layout.height;
     follow();
