@@ -185,18 +185,26 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
 
   /**
    * Reads whose the check is and the token to send it with, in one step, and keeps it in flight. The
-   * request starts with that token while the check goes on disk.
+   * request starts with that token while the check goes on disk. Nothing is done unless `alive` tells
+   * that the check's liveness lock is held: a recovery must never find it in flight without it.
    */
-  const beginInFlight = (check: CheckRecord, owner: string | undefined, send: SendCheck) =>
+  const beginInFlight = (
+    check: CheckRecord,
+    owner: string | undefined,
+    send: SendCheck,
+    alive: Promise<boolean>,
+  ) =>
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
-      const [, tokenRead] = await Promise.all([
+      const [, tokenRead, held] = await Promise.all([
         preferences.reload([PreferenceKeys.userId, PreferenceKeys.inFlightChecks]),
         preferences.reload([PreferenceKeys.token]).then(
           () => true,
           () => false,
         ),
+        alive,
       ]);
+      if (!held) return 'notHeld' as const;
       const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
       const record: InFlightCheck = { userid: owner ?? signedIn, ...check };
       // A token that cannot be read is no token, and another user's token is not the owner's: the
@@ -279,26 +287,47 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       owner?: string,
     ): Promise<CheckOutcome> {
       const check = newRecord(workPlaceId, workPlaceName, code);
+      const lock = livenessLock(check);
       return new Promise<CheckOutcome>((tell, fail) => {
+        const begin = (alive: Promise<boolean>) => beginInFlight(check, owner, send, alive).catch(logFailure);
+        /** The check's life, from its start on disk to its end, run while its liveness lock is held. */
+        const live = async (begun: ReturnType<typeof begin>) => {
+          const started = await begun;
+          if (!started || started === 'notHeld') return tell({ kind: 'notStored' });
+          const { record } = started;
+          const response = await started.response;
+          if (!response || response.connectionFailed) {
+            return tell((await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' });
+          }
+          // The server has answered: the outcome is told at once. The check leaves the checks in
+          // flight after, with its lock still held, so that no recovery takes it up meanwhile.
+          tell(
+            response.success
+              ? { kind: 'accepted' }
+              : { kind: 'refused', message: response.errorMessage ?? '' },
+          );
+          await endInFlight(record).catch(logFailure);
+        };
+        // The liveness lock is nearly always free, so it is asked for beside the store's lock, not
+        // before it. Only a free one is taken there: waiting for it while holding the store's lock
+        // could wait on an equal check that needs that lock to end. A held one is waited for first.
+        let taken!: (held: boolean) => void;
+        const alive = new Promise<boolean>((resolve) => (taken = resolve));
+        const early = begin(alive);
         ctx.locks
-          .withLock(livenessLock(check), async () => {
-            const begun = await beginInFlight(check, owner, send).catch(logFailure);
-            if (!begun) return tell({ kind: 'notStored' });
-            const { record } = begun;
-            const response = await begun.response;
-            if (!response || response.connectionFailed) {
-              return tell((await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' });
-            }
-            // The server has answered: the outcome is told at once. The check leaves the checks in
-            // flight after, with its lock still held, so that no recovery takes it up meanwhile.
-            tell(
-              response.success
-                ? { kind: 'accepted' }
-                : { kind: 'refused', message: response.errorMessage ?? '' },
-            );
-            await endInFlight(record).catch(logFailure);
+          .ifFree(lock, () => {
+            taken(true);
+            return live(early);
           })
-          .catch(fail);
+          .then((ran) => {
+            if (ran) return;
+            taken(false);
+            return ctx.locks.withLock(lock, () => live(begin(Promise.resolve(true))));
+          })
+          .catch((error: unknown) => {
+            taken(false);
+            fail(error);
+          });
       });
     },
 
