@@ -5,7 +5,6 @@ import { DecorativeIcon } from '../platform/icons';
 import { appTheme } from '../theme';
 
 export interface SearchFieldProps {
-  value: string;
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
   testID: string;
@@ -13,7 +12,7 @@ export interface SearchFieldProps {
 
 /**
  * One-line search field with a magnifier in front, no hint; typed text is never capitalised or corrected.
- * A plain input: a keystroke redraws nothing but the text.
+ * It starts empty and keeps its own text, so that a keystroke draws nothing of it again.
  */
 export const SearchField = memo(function SearchField(props: SearchFieldProps) {
   const [focused, setFocused] = useState(false);

@@ -43,7 +43,6 @@ export function SearchableList<Entry>({
   return (
     <>
       <SearchField
-        value={searchText}
         onChangeText={onChangeText}
         accessibilityLabel={searchLabel}
         testID={searchTestID}
