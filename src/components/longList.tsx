@@ -1,4 +1,14 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -33,6 +43,17 @@ function rowViewOf(top: number, height: number, cellLength: number): RowView {
   return { top: Math.floor(top / cellLength), high: Math.ceil(height / cellLength) + 1 };
 }
 
+/** What the list's rows are drawn from: the entries from `first` up to `end`, and spacers for the rest. */
+interface ShownRows {
+  data: readonly unknown[];
+  renderRow: RenderRow<unknown>;
+  first: number;
+  end: number;
+  cellLength: number;
+}
+
+const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
+
 /**
  * The browser's long list. Only the rows in view and a few either side are in the page, between two
  * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
@@ -42,40 +63,73 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const cellLength = rowHeight + dividerLength;
   const viewport = useRef({ top: 0, height: Dimensions.get('window').height });
   const [view, setView] = useState(() => rowViewOf(0, Dimensions.get('window').height, cellLength));
-  const follow = () => {
+  const follow = useCallback(() => {
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
-  };
+  }, [cellLength]);
   // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
   // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
   // rows' layout would not fit in one frame together.
   const nextFrame = useRef<number | undefined>(undefined);
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    viewport.current.top = nativeEvent.contentOffset.y;
-    if (nextFrame.current !== undefined) return;
-    nextFrame.current = requestAnimationFrame(() => {
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.current.top = nativeEvent.contentOffset.y;
+      if (nextFrame.current !== undefined) return;
       nextFrame.current = requestAnimationFrame(() => {
-        nextFrame.current = undefined;
-        follow();
+        nextFrame.current = requestAnimationFrame(() => {
+          nextFrame.current = undefined;
+          follow();
+        });
       });
-    });
-  };
+    },
+    [follow],
+  );
   useEffect(
     () => () => {
       if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
     },
     [],
   );
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    viewport.current.height = nativeEvent.layout.height;
-    follow();
-  };
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      viewport.current.height = nativeEvent.layout.height;
+      follow();
+    },
+    [follow],
+  );
 
   const count = data.length;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
   const top = Math.max(0, Math.min(view.top, count - view.high + 1));
   const first = Math.max(0, top - extraRows);
   const end = Math.min(count, top + view.high + extraRows);
+  const shown = useMemo(
+    () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
+    [data, renderItem, first, end, cellLength],
+  );
+  // The scroll view stays the same element while only its rows change, so that a keystroke or a scroll
+  // step draws the rows alone.
+  const scroller = useMemo(
+    () => (
+      <ScrollView
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={1}
+        onScroll={onScroll}
+        onLayout={onLayout}
+      >
+        <ListRows />
+      </ScrollView>
+    ),
+    [style, contentContainerStyle, onScroll, onLayout],
+  );
+  return <ShownRowsContext.Provider value={shown}>{scroller}</ShownRowsContext.Provider>;
+}
+
+function ListRows() {
+  const { data, renderRow, first, end, cellLength } = use(ShownRowsContext)!;
+  const count = data.length;
   const cells: ReactElement[] = [];
   for (let index = first; index < end; index++) {
     cells.push(
@@ -84,25 +138,18 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
         item={data[index]}
         index={index}
         divided={index < count - 1}
-        renderRow={renderItem as RenderRow<unknown>}
+        renderRow={renderRow}
       />,
     );
   }
   return (
-    <ScrollView
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      keyboardShouldPersistTaps="handled"
-      scrollEventThrottle={1}
-      onScroll={onScroll}
-      onLayout={onLayout}
-    >
+    <>
       {first > 0 && <div className="long-list-spacer" style={{ height: first * cellLength }} />}
       {cells}
       {end < count && (
         <div className="long-list-spacer" style={{ height: (count - end) * cellLength - dividerLength }} />
       )}
-    </ScrollView>
+    </>
   );
 }
 
