@@ -1,14 +1,4 @@
-import {
-  createContext,
-  memo,
-  use,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { createContext, memo, use, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -27,6 +17,7 @@ import {
   type RenderRow,
 } from './listParts';
 import { addPageStyles } from './pageStyles';
+import { useLatestCallback } from './useLatestCallback';
 
 export type { LongListProps, RenderRow } from './listParts';
 
@@ -63,40 +54,34 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const cellLength = rowHeight + dividerLength;
   const viewport = useRef({ top: 0, height: Dimensions.get('window').height });
   const [view, setView] = useState(() => rowViewOf(0, Dimensions.get('window').height, cellLength));
-  const follow = useCallback(() => {
+  const follow = () => {
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
-  }, [cellLength]);
+  };
   // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
   // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
   // rows' layout would not fit in one frame together.
   const nextFrame = useRef<number | undefined>(undefined);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      viewport.current.top = nativeEvent.contentOffset.y;
-      if (nextFrame.current !== undefined) return;
+  const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current.top = nativeEvent.contentOffset.y;
+    if (nextFrame.current !== undefined) return;
+    nextFrame.current = requestAnimationFrame(() => {
       nextFrame.current = requestAnimationFrame(() => {
-        nextFrame.current = requestAnimationFrame(() => {
-          nextFrame.current = undefined;
-          follow();
-        });
+        nextFrame.current = undefined;
+        follow();
       });
-    },
-    [follow],
-  );
+    });
+  });
   useEffect(
     () => () => {
       if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
     },
     [],
   );
-  const onLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => {
-      viewport.current.height = nativeEvent.layout.height;
-      follow();
-    },
-    [follow],
-  );
+  const onLayout = useLatestCallback(({ nativeEvent }: LayoutChangeEvent) => {
+    viewport.current.height = nativeEvent.layout.height;
+    follow();
+  });
 
   const count = data.length;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
