@@ -70,7 +70,12 @@ export function checkRecordOf(source: CheckRecord): CheckRecord {
 }
 
 export function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
-  return recordMembers.every((member) => a[member] === b[member]);
+  return (
+    a.timestamp === b.timestamp &&
+    a.nfcId === b.nfcId &&
+    a.workPlaceId === b.workPlaceId &&
+    a.workPlaceName === b.workPlaceName
+  );
 }
 
 /** The backup text after setting `damaged` aside: every damaged text so far, oldest first. */

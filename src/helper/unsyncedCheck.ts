@@ -108,13 +108,16 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       await changeDocument(opened, () => change(opened));
     });
 
-  /** The current user's records, copied; with the token to upload them with, read in the same step. */
+  /**
+   * The current user's records in a list of their own (records are replaced, never changed in place);
+   * with the token to upload them with, read in the same step.
+   */
   const snapshot = async (withToken = false): Promise<Snapshot> => {
     const { document, userId, preferences } = await ctx.locks.withLock(storeLock, () =>
       open(withToken ? [PreferenceKeys.token] : []),
     );
     debugLog(document);
-    const records = (findEntry(document, userId)?.checks ?? []).map(checkRecordOf);
+    const records = (findEntry(document, userId)?.checks ?? []).slice();
     return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
   };
 
@@ -351,7 +354,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     },
 
     async getAllUnsyncedCheck(): Promise<CheckRecord[]> {
-      return (await snapshot()).records;
+      return (await snapshot()).records.map(checkRecordOf);
     },
 
     /** When the current user's checks last went up; undefined when never, or not known. */
