@@ -176,7 +176,12 @@ async function measureSize(size: number): Promise<SizeResult> {
 }
 
 const maxRatio = 1.5;
-const maxGrowth = 12;
+/**
+ * Ten times the checks may take twelve times the time: 1.2 times proportional. Where the floor itself
+ * grows faster than the checks, the same 1.2 applies to the floor's growth. Without it, a store at its
+ * floor at both sizes would miss whenever the two ratios differ by the clock's noise.
+ */
+const growthAllowance = 1.2;
 
 export async function measureStore(): Promise<SectionResult> {
   const previousSink = setLogSink(null);
@@ -200,7 +205,8 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
     const growth = smaller && value.median / smaller.operations[name].median;
     // The floor's own growth is the physical limit's: large documents cost more per check everywhere.
     const floorGrowth = smaller && floor.median / floorOf(smaller).median;
-    const growthMet = growth === undefined || growth <= Math.max(maxGrowth, floorGrowth!);
+    const allowedGrowth = smaller && growthAllowance * Math.max(result.size / smaller.size, floorGrowth!);
+    const growthMet = growth === undefined || growth <= allowedGrowth!;
     const notes = [
       ...(name === 'syncData'
         ? [
@@ -209,7 +215,9 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
         : []),
       ...(growth === undefined
         ? []
-        : [`growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}`]),
+        : [
+            `growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}, allowed ×${allowedGrowth!.toFixed(1)}`,
+          ]),
     ];
     return {
       group,
@@ -218,7 +226,7 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
       value,
       limit: floor,
       ratio,
-      target: `≤ ${maxRatio}${growth === undefined ? '' : `, growth ≤ ${maxGrowth}× or the floor's`}`,
+      target: `≤ ${maxRatio}${growth === undefined ? '' : `, growth ≤ ${growthAllowance}× the checks' or the floor's, whichever is more`}`,
       met: ratio <= maxRatio && growthMet,
       ...(notes.length === 0 ? {} : { note: notes.join('; ') }),
     };

@@ -45,6 +45,23 @@ async function framesWhile(
   }));
 }
 
+/** The display's refresh interval: the median animation-frame interval of a page with nothing to draw. */
+async function refreshInterval(page: Page): Promise<number> {
+  const intervals = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const everyFrame = (now: number) => {
+          times.push(now);
+          if (times.length <= 20) requestAnimationFrame(everyFrame);
+          else resolve(times.slice(1).map((time, index) => time - times[index]!));
+        };
+        requestAnimationFrame(everyFrame);
+      }),
+  );
+  return spread(intervals).median;
+}
+
 export async function measureStoredChecks(bench: WebBench): Promise<SectionResult> {
   const { browser, app } = bench;
   app.server.reset();
@@ -59,6 +76,7 @@ export async function measureStoredChecks(bench: WebBench): Promise<SectionResul
     await page.getByTestId('nonsync-row-0').waitFor();
     const box = (await page.getByTestId('nonsync-row-0').boundingBox())!;
     await page.mouse.move(box.x + box.width / 3, box.y + box.height);
+    const refresh = await refreshInterval(page);
     await slowCpu(context, page, lowEndCpu);
     const { frames, lastRow } = await framesWhile(page, async () => {
       for (let step = 0; step < wheelSteps; step++) {
@@ -68,6 +86,10 @@ export async function measureStoredChecks(bench: WebBench): Promise<SectionResul
       await page.waitForTimeout(500);
     });
     const value = spread(frames);
+    // Frames last whole display refreshes, and the clock puts three of them anywhere from 49.9 to
+    // 50.1 ms: the longest frame is judged in refreshes.
+    const refreshes = (ms: number) => Math.round(ms / refresh);
+    const longest = [...frames].sort((a, b) => b - a).slice(0, 5);
     return {
       figures: [
         {
@@ -76,13 +98,10 @@ export async function measureStoredChecks(bench: WebBench): Promise<SectionResul
           unit: 'ms',
           value: spread([value.max]),
           target: `≤ ${maxFrameMs} ms`,
-          // Frames last whole display refreshes, three of them 50 ms give or take the clock's last digits.
-          met: Math.round(value.max * 10) / 10 <= maxFrameMs,
-          note: `${value.samples} frames, median ${value.median.toFixed(1)} ms; down to row ${lastRow}; longest ${frames
-            .sort((a, b) => b - a)
-            .slice(0, 5)
+          met: refreshes(value.max) <= refreshes(maxFrameMs),
+          note: `${value.samples} frames, median ${value.median.toFixed(1)} ms; down to row ${lastRow}; longest ${longest
             .map(Math.round)
-            .join(', ')} ms`,
+            .join(', ')} ms (${longest.map(refreshes).join(', ')} refreshes)`,
         },
       ],
     };
