@@ -45,23 +45,6 @@ async function framesWhile(
   }));
 }
 
-/** The display's refresh interval: the median animation-frame interval of a page with nothing to draw. */
-async function refreshInterval(page: Page): Promise<number> {
-  const intervals = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const times: number[] = [];
-        const everyFrame = (now: number) => {
-          times.push(now);
-          if (times.length <= 20) requestAnimationFrame(everyFrame);
-          else resolve(times.slice(1).map((time, index) => time - times[index]!));
-        };
-        requestAnimationFrame(everyFrame);
-      }),
-  );
-  return spread(intervals).median;
-}
-
 export async function measureStoredChecks(bench: WebBench): Promise<SectionResult> {
   const { browser, app } = bench;
   app.server.reset();
@@ -76,7 +59,8 @@ export async function measureStoredChecks(bench: WebBench): Promise<SectionResul
     await page.getByTestId('nonsync-row-0').waitFor();
     const box = (await page.getByTestId('nonsync-row-0').boundingBox())!;
     await page.mouse.move(box.x + box.width / 3, box.y + box.height);
-    const refresh = await refreshInterval(page);
+    // The display's refresh interval: the median frame of the page with nothing to draw.
+    const refresh = spread((await framesWhile(page, () => page.waitForTimeout(400))).frames).median;
     await slowCpu(context, page, lowEndCpu);
     const { frames, lastRow } = await framesWhile(page, async () => {
       for (let step = 0; step < wheelSteps; step++) {
