@@ -10,6 +10,7 @@ import { measureLargeLists } from './largeLists';
 import { measureLighthouse } from './lighthouse';
 import type { SectionResult } from './stats';
 import { measureSignIn } from './signIn';
+import { measureServerReturn } from './serverReturn';
 import { measureStartUp } from './startUp';
 import { measureStore } from './store';
 import { measureStoredChecks } from './storedChecks';
@@ -25,6 +26,7 @@ const sections: Record<string, (web: () => Promise<WebBench>) => Promise<Section
   lists: async (web) => measureLargeLists(await web()),
   stored: async (web) => measureStoredChecks(await web()),
   idle: async (web) => measureIdle(await web()),
+  return: async (web) => measureServerReturn(await web()),
   lighthouse: async (web) => measureLighthouse(await web()),
 };
 

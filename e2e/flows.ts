@@ -1,5 +1,5 @@
 // What a worker does in the app, step by step; each step waits for what it acts on. Shared with the benchmarks.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const mario = { email: 'mario.rossi@corvalto.it', password: 'Cantiere2026' };
 export const giulia = { email: 'giulia.bianchi@corvalto.it', password: 'Galleria-Lecco' };
@@ -53,4 +53,30 @@ export function messageBar(page: Page) {
 
 export async function openTab(page: Page, tab: 'scan' | 'lista' | 'nonsync'): Promise<void> {
   await page.getByTestId(`tab-${tab}`).click();
+}
+
+/**
+ * The page's network flag and its events come from the test alone, never from the browser: `toggled`
+ * follows the outage, `pinned` stays true throughout, as on a phone whose Wi-Fi carries nothing. The
+ * app must not care which.
+ */
+export type NetworkFlag = 'toggled' | 'pinned';
+
+export async function pinNetworkFlag(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const flag = { online: true };
+    Object.defineProperty(window, '__networkFlag', { value: flag });
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => flag.online });
+    for (const type of ['online', 'offline']) {
+      window.addEventListener(type, (event) => event.isTrusted && event.stopImmediatePropagation(), true);
+    }
+  });
+}
+
+export async function setNetworkFlag(page: Page, flag: NetworkFlag, online: boolean): Promise<void> {
+  if (flag === 'pinned') return;
+  await page.evaluate((online) => {
+    (window as unknown as { __networkFlag: { online: boolean } }).__networkFlag.online = online;
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }, online);
 }

@@ -1,5 +1,15 @@
 import { expect, screenshot, test } from './fixtures';
-import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, storedBar } from './flows';
+import {
+  messageBar,
+  openTab,
+  openWorkSite,
+  picture,
+  pinNetworkFlag,
+  setNetworkFlag,
+  signIn,
+  simulateTag,
+  storedBar,
+} from './flows';
 
 const site = 'Città Studi – Palazzina Università';
 
@@ -40,51 +50,80 @@ test('checks made while the server is unreachable are kept, can be thrown away, 
   await expect(page.getByText(stamp)).toBeVisible();
 });
 
-test('without signal the app opens from its kept lists, keeps checks, and sends them by itself when the network is back', async ({
+// Longer than the longest wait between two tries of the server.
+const withinBackoff = { timeout: 75_000 };
+
+for (const flag of ['toggled', 'pinned'] as const) {
+  test(`without signal the app opens from its kept lists, keeps checks, and sends them by itself once the server answers (network flag ${flag})`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    await pinNetworkFlag(context);
+    // Online: the work sites and this site's points are fetched, and so kept.
+    await signIn(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await openWorkSite(page, site);
+    await openTab(page, 'lista');
+    await expect(page.getByText('Ingresso Nord')).toBeVisible();
+    await page.close();
+
+    // A basement: no network and no server.
+    await context.setOffline(true);
+    server.setFaults({ unreachable: true });
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await setNetworkFlag(offline, flag, false);
+    await expect(offline.getByTestId('offline-notice')).toHaveText(
+      /^Offline · elenco del \d\d\/\d\d \d\d:\d\d$/,
+    );
+    await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+    await screenshot(offline, 'offline-work-sites');
+
+    await openWorkSite(offline, site);
+    await openTab(offline, 'lista');
+    await expect(offline.getByText('Ingresso Nord')).toBeVisible();
+    // The work-site list under this screen has a notice of its own.
+    await expect(offline.getByTestId('offline-notice').filter({ visible: true })).toHaveCount(1);
+    await openTab(offline, 'scan');
+    await simulateTag(offline, '[P01]');
+    await expect(messageBar(offline)).toHaveText(storedBar);
+    await expect(offline.getByTestId('tab-nonsync-badge')).toHaveText('1');
+    await offline.getByLabel('Indietro').click();
+    await expect(offline.getByTestId('sync-status')).toHaveText('1 controllo da sincronizzare');
+
+    // Signal again: with no tap, the check goes up and the screen follows.
+    server.setFaults({});
+    await context.setOffline(false);
+    await setNetworkFlag(offline, flag, true);
+    await expect
+      .poll(() => server.checks().map((check) => [check.codice, check.via]), withinBackoff)
+      .toEqual([['P01', 'syncChecks']]);
+    await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+    await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
+    await screenshot(offline, 'back-online-work-sites');
+  });
+}
+
+test('a page left on Scan uploads the check it kept once the server answers again, with no tap', async ({
   page,
   context,
   server,
 }) => {
-  // Online: the work sites and this site's points are fetched, and so kept.
+  await pinNetworkFlag(context);
   await signIn(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
   await openWorkSite(page, site);
-  await openTab(page, 'lista');
-  await expect(page.getByText('Ingresso Nord')).toBeVisible();
-  await page.close();
-
-  // A basement: no network and no server.
-  await context.setOffline(true);
   server.setFaults({ unreachable: true });
-  const offline = await context.newPage();
-  await offline.goto('/');
-  await expect(offline.getByTestId('offline-notice')).toHaveText(
-    /^Offline · elenco del \d\d\/\d\d \d\d:\d\d$/,
-  );
-  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
-  await screenshot(offline, 'offline-work-sites');
+  await simulateTag(page, '[P02]');
+  await expect(messageBar(page)).toHaveText(storedBar);
+  await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('1');
 
-  await openWorkSite(offline, site);
-  await openTab(offline, 'lista');
-  await expect(offline.getByText('Ingresso Nord')).toBeVisible();
-  // The work-site list under this screen has a notice of its own.
-  await expect(offline.getByTestId('offline-notice').filter({ visible: true })).toHaveCount(1);
-  await openTab(offline, 'scan');
-  await simulateTag(offline, '[P01]');
-  await expect(messageBar(offline)).toHaveText(storedBar);
-  await expect(offline.getByTestId('tab-nonsync-badge')).toHaveText('1');
-  await offline.getByLabel('Indietro').click();
-  await expect(offline.getByTestId('sync-status')).toHaveText('1 controllo da sincronizzare');
-
-  // Signal again: with no tap, the check goes up and the screen follows.
   server.setFaults({});
-  await context.setOffline(false);
   await expect
-    .poll(() => server.checks().map((check) => [check.codice, check.via]))
-    .toEqual([['P01', 'syncChecks']]);
-  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
-  await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
-  await screenshot(offline, 'back-online-work-sites');
+    .poll(() => server.checks().map((check) => [check.codice, check.via]), withinBackoff)
+    .toEqual([['P02', 'syncChecks']]);
+  await expect(page.getByTestId('tab-nonsync-badge')).toHaveCount(0);
+  await expect(picture(page, 'In attesa del tag')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { appPreferenceKeys } from './api/preferenceKeys';
 import { KeptLists, keptSitesPerUser } from './helper/keptLists';
 import { watchForServerReturn } from './helper/backOnline';
+import { retryDelayMs } from './helper/retryLoop';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import type { HttpResult } from './platform/http/types';
@@ -177,6 +178,97 @@ describe('back online', () => {
     stop();
   });
 });
+
+describe('retrying while the network flag says nothing', () => {
+  let stopWatching = () => {};
+  afterEach(() => stopWatching());
+  /** A phone with one stored check, its server gone; the times of the upload tries are kept. */
+  async function serverGoneWithACheckWaiting() {
+    const world = await phoneThatWasOnline();
+    const server = { up: false, uploadTimes: [] as number[] };
+    world.http.reply = route({
+      workPlacesList: () => (server.up ? usersReply() : unreachable),
+      syncChecks: () => {
+        server.uploadTimes.push(Date.now());
+        return server.up ? jsonReply(200, {}) : unreachable;
+      },
+    });
+    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P01');
+    stopWatching = watchForServerReturn();
+    renderApp('WorkPlaces', { token: 'tok-anna' });
+    await screen.findByTestId('offline-notice');
+    return { world, server, start: Date.now() };
+  }
+
+  const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test('the tries back off up to a minute, and the check goes up with no tap once the server answers', async () => {
+    const { world, server, start } = await serverGoneWithACheckWaiting();
+
+    await elapse(5 * 60_000);
+    const tryTimes = [start, ...server.uploadTimes];
+    const gaps = server.uploadTimes.map((time, i) => time - tryTimes[i]!);
+    expect(gaps[0]).toBeGreaterThanOrEqual(4_000);
+    expect(gaps[0]).toBeLessThanOrEqual(5_000);
+    expect(gaps[1]! / gaps[0]!).toBeGreaterThan(1.5);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(60_000);
+    expect(gaps.slice(-2).every((gap) => gap >= 48_000)).toBe(true);
+
+    server.up = true;
+    const tries = server.uploadTimes.length;
+    await elapse(60_000);
+    expect(server.uploadTimes.length).toBe(tries + 1);
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    // Nothing waits any more: no further request.
+    const requests = world.http.requests.length;
+    await elapse(10 * 60_000);
+    expect(world.http.requests.length).toBe(requests);
+  });
+
+  test('with nothing stored, the list shown from its copy is fetched again until the server answers', async () => {
+    const world = await phoneThatWasOnline();
+    let up = false;
+    world.http.reply = route({ workPlacesList: () => (up ? usersReply() : unreachable) });
+    stopWatching = watchForServerReturn();
+    renderApp('WorkPlaces', { token: 'tok-anna' });
+    await screen.findByTestId('offline-notice');
+
+    await elapse(5_000);
+    expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(2);
+    up = true;
+    await elapse(10_000);
+    expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(3);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(requestsTo(world.http, 'syncChecks')).toEqual([]);
+    await elapse(10 * 60_000);
+    expect(world.http.requests).toHaveLength(3 + requestsTo(world.http, 'login').length);
+  });
+
+  test('a phone app in the background tries nothing; back in front it tries at once', async () => {
+    const { world, server } = await serverGoneWithACheckWaiting();
+    world.connectivity.foreground = false;
+
+    await elapse(10 * 60_000);
+    expect(server.uploadTimes).toEqual([]);
+
+    server.up = true;
+    world.connectivity.foreground = true;
+    act(() => world.connectivity.announceReturn());
+    await waitFor(() => expect(server.uploadTimes).toHaveLength(1));
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+  });
+});
+
+test.each([0, 1, 2, 3, 4, 10])(
+  'retry %i waits within a fifth under its doubled step, at most a minute',
+  (attempt) => {
+    const step = Math.min(5_000 * 2 ** attempt, 60_000);
+    expect(retryDelayMs(attempt, () => 0)).toBe(step);
+    expect(retryDelayMs(attempt, () => 0.999_999)).toBeGreaterThanOrEqual(step * 0.8);
+  },
+);
 
 describe('the status line', () => {
   const now = new Date(2026, 11, 18, 11, 30);

@@ -6,14 +6,23 @@ import { startDevServer, type DevServer, type Faults } from '../../server/devSer
 import { demoCredentials, type DemoCredential } from '../../server/seed';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
-import { createFetchClient } from '../platform/http/fetchClient';
+import { createFetchClient, requestTimeLimitMs } from '../platform/http/fetchClient';
+import type { HttpClient } from '../platform/http/types';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import { appPreferenceKeys, type PreferenceKey } from './preferenceKeys';
 import { createPreferenceView } from '../platform/preferences/view';
 import { installFakeServices } from '../test/fakeServices';
-import { Api, createApi, notAuthenticated, type ApiOperations } from './api';
+import { Api, checkTimeLimitMs, createApi, notAuthenticated, type ApiOperations } from './api';
+
+/** The client with every time limit a hundredth as long, so that the limits are tried in milliseconds. */
+function hurried(client: HttpClient): HttpClient {
+  return {
+    post: (request) =>
+      client.post({ ...request, timeLimitMs: (request.timeLimitMs ?? requestTimeLimitMs) / 100 }),
+  };
+}
 
 const problem = 'Problema di comunicazione con il server.';
 const [mario, giulia] = demoCredentials() as [DemoCredential, DemoCredential];
@@ -325,7 +334,7 @@ describe('a server that cannot be reached', () => {
 
   test('checkPoc that gets no reply within the time limit is a connection failure', async () => {
     const { token } = await signedIn();
-    const { api } = phone({ token }, server.host, createFetchClient(nodeFetch(), 100));
+    const { api } = phone({ token }, server.host, hurried(createFetchClient(nodeFetch())));
     server.setFaults({ delayMs: 2000 });
     expect(await api.checkPoc('101', 'P01')).toEqual({
       success: false,
@@ -368,7 +377,7 @@ describe('a server that cannot be reached', () => {
 
   test('a slow upload is waited for past the limit that ends a slow check', async () => {
     const { token } = await signedIn();
-    const { api } = phone({ token }, server.host, createFetchClient(nodeFetch(), 100));
+    const { api } = phone({ token }, server.host, hurried(createFetchClient(nodeFetch())));
     server.setFaults({ delayMs: 300 });
     expect(await api.checkPoc('101', 'P01')).toMatchObject({ success: false, connectionFailed: true });
     const upload = { data: '2026-12-18 09:05:03', id_cantiere: '101', codice: 'P01' };
@@ -596,6 +605,7 @@ test('Api serves the operations over the services the app was configured with', 
       url: 'http://localhost:8787/src/api.php?i=3',
       headers: { Authorization: 'Bearer St7q' },
       body: 'var=corvalto_punti&id_cantiere=101&codice=P01',
+      timeLimitMs: checkTimeLimitMs,
     },
   ]);
 });

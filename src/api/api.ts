@@ -82,6 +82,12 @@ export function loginTokenOf(reply: JsonObject): string | undefined {
 export const uploadTimeLimitMs = 10 * 60_000;
 
 /**
+ * How long a check waits for the server before it is kept on the phone: the worker stands at the
+ * point meanwhile. A late answer that was recorded makes the later upload record it a second time.
+ */
+export const checkTimeLimitMs = 10_000;
+
+/**
  * Only status 200 with a JSON object is success; a refusal shows the server's "message"; a redirect
  * is a refusal. With `keepsCheck`, whatever is not the server's own JSON reply (no reply, a redirect,
  * a Wi-Fi login page) counts as the server not reached, so the check is kept on the phone.
@@ -148,7 +154,11 @@ export function createApi(ctx: ApiContext): ApiOperations {
     guarded(async () => {
       const token = await readToken();
       if (token === undefined) return { ...failed(notAuthenticated), connectionFailed: keepsCheck };
-      return judge(await exchange(ctx, operation, values, bearerAuthorization(token)), keepsCheck);
+      const timeLimitMs = keepsCheck ? checkTimeLimitMs : undefined;
+      return judge(
+        await exchange(ctx, operation, values, bearerAuthorization(token), timeLimitMs),
+        keepsCheck,
+      );
     });
 
   /**

@@ -79,14 +79,24 @@ export function useServerList<T>(source: ListSource<T>) {
     setRound((previous) => previous + 1);
   }, []);
 
-  /** Fetches the list again without showing the loading state; a failure leaves the screen as it is. */
-  const refreshQuietly = useCallback(async () => {
-    if (!showsKeptCopy.current) return;
-    const list = fromServer(await source.load());
-    if (list === undefined || !isMounted()) return;
-    showsKeptCopy.current = false;
-    setState({ status: 'shown', list });
+  const refreshing = useRef<Promise<void> | undefined>(undefined);
+
+  /**
+   * Fetches the list again without showing the loading state; a failure leaves the screen as it is.
+   * A call while a fetch runs joins it.
+   */
+  const refreshQuietly = useCallback((): Promise<void> => {
+    if (!showsKeptCopy.current) return Promise.resolve();
+    refreshing.current ??= (async () => {
+      const list = fromServer(await source.load());
+      if (list === undefined || !isMounted()) return;
+      showsKeptCopy.current = false;
+      setState({ status: 'shown', list });
+    })().finally(() => (refreshing.current = undefined));
+    return refreshing.current;
   }, [source, fromServer, isMounted]);
 
-  return { state, retry, refreshQuietly };
+  const isShowingKeptCopy = useCallback(() => showsKeptCopy.current, []);
+
+  return { state, retry, refreshQuietly, isShowingKeptCopy };
 }

@@ -1,38 +1,74 @@
 import { reachability } from '../api/reachability';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
+import { createRetryLoop } from './retryLoop';
 import { UnsyncedCheck } from './unsyncedCheck';
 
-type Listener = () => void;
-
-const returnListeners = new Set<Listener>();
-let uploading = false;
-
-/** Tells `listener` each time the server may be back, so a screen can fetch what it shows again. */
-export function onServerReturn(listener: Listener): () => void {
-  returnListeners.add(listener);
-  return () => void returnListeners.delete(listener);
+/** A screen that shows a list from the server: how to fetch it again, and whether it shows the kept copy. */
+interface ListOnScreen {
+  refresh: () => Promise<void>;
+  showsKeptCopy: () => boolean;
 }
 
+const lists = new Set<ListOnScreen>();
+let uploading: Promise<void> | undefined;
+
+/** Fetches `refresh` again each time the server may be back; while `showsKeptCopy`, the server is retried. */
+export function onServerReturn(refresh: () => Promise<void>, showsKeptCopy: () => boolean): () => void {
+  const list = { refresh, showsKeptCopy };
+  lists.add(list);
+  return () => void lists.delete(list);
+}
+
+const refreshLists = () =>
+  Promise.all([...lists].map((list) => list.refresh())).then(
+    () => {},
+    (error: unknown) => debugLog(`lists not fetched again: ${String(error)}`),
+  );
+
+/** The stored checks go up, one upload at a time. */
+function upload(): Promise<void> {
+  uploading ??= UnsyncedCheck.syncDataBackground()
+    .then(
+      () => {},
+      (error: unknown) => debugLog(`upload on return failed: ${String(error)}`),
+    )
+    .finally(() => (uploading = undefined));
+  return uploading;
+}
+
+const checksWait = async () => (await UnsyncedCheck.getAllUnsyncedCheck()).length > 0;
+
 /** The server may be back: screens fetch again, and the stored checks go up once, as in the background. */
-function serverMayBeBack(): void {
-  for (const listener of [...returnListeners]) listener();
-  if (uploading) return;
-  uploading = true;
-  UnsyncedCheck.syncDataBackground()
-    .catch((error: unknown) => debugLog(`upload on return failed: ${String(error)}`))
-    .finally(() => (uploading = false));
+function serverMayBeBack(): Promise<void> {
+  return Promise.all([refreshLists(), upload()]).then(() => {});
 }
 
 /**
- * Watches for the network coming back, the app coming to the foreground and a request that reaches
- * the server after one that did not. Returns the stop.
+ * Watches for the server's return: the network coming back, the app coming to the foreground, a
+ * request that reaches the server after one that did not, and, since a phone's network flag often
+ * stays up while nothing gets through, a retry with backoff while checks or a kept list wait for it.
+ * Returns the stop.
  */
 export function watchForServerReturn(): () => void {
-  const stopConnectivity = services().connectivity.onReturn(serverMayBeBack);
-  const stopReachability = reachability.onServerBack(serverMayBeBack);
+  const { connectivity } = services();
+  const retries = createRetryLoop({
+    // The upload is the try where checks wait; otherwise the lists on screen are fetched again.
+    attempt: async () => ((await checksWait()) ? upload() : refreshLists()),
+    wanted: async () => [...lists].some((list) => list.showsKeptCopy()) || checksWait(),
+    unreached: reachability.isUnreached,
+    inForeground: connectivity.inForeground,
+  });
+  const stops = [
+    connectivity.onReturn(() => void serverMayBeBack()),
+    reachability.onServerBack(() => {
+      retries.reset();
+      void serverMayBeBack();
+    }),
+    reachability.onUnreached(retries.arm),
+  ];
   return () => {
-    stopConnectivity();
-    stopReachability();
+    retries.stop();
+    for (const stop of stops) stop();
   };
 }

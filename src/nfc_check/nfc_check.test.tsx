@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { checkTimeLimitMs } from '../api/api';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { createFetchClient } from '../platform/http/fetchClient';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
@@ -194,6 +196,29 @@ test('a closed scan sheet is not reopened until the person asks to read again', 
   act(() => fireEvent.press(resume));
   await readerWaiting(world, 2);
   expect(screen.queryByTestId('nfc-resume')).toBeNull();
+});
+
+test('a check the server never answers is kept after 10 seconds, and the next read follows', async () => {
+  const { world, onCountChanged } = showPage();
+  // The real client over a fetch that never answers, until its time limit aborts it.
+  world.services.http = createFetchClient(
+    (_, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
+  );
+  await readerWaiting(world, 1);
+
+  act(() => world.nfc.tap('[P01]'));
+  await act(() => jest.advanceTimersByTimeAsync(checkTimeLimitMs - 1));
+  expect(screen.queryByText(storedMessage)).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+
+  expect(await screen.findByText(storedMessage)).toBeTruthy();
+  expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P01']);
+  expect(onCountChanged).toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  await readerWaiting(world, 2);
 });
 
 test('from a moment after the read until the outcome the page says that the check is being sent', async () => {

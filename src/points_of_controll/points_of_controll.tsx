@@ -35,8 +35,8 @@ export function lastCheckOf(point: ControlPoint): string {
 /** The control points of a work site with the time of each one's last check, searchable. */
 export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const source = useMemo(() => pointsSource(workPlaceId), [workPlaceId]);
-  const { state, retry, refreshQuietly } = useServerList(source);
-  useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
+  const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
+  useEffect(() => onServerReturn(refreshQuietly, isShowingKeptCopy), [refreshQuietly, isShowingKeptCopy]);
   const allPoints = state.status === 'shown' ? state.list : noPoints;
   const round = useRound(workPlaceId, allPoints);
   const { statusOf } = round.progress;

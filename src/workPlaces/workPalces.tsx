@@ -47,7 +47,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const insets = useSafeAreaInsets();
   useSignedInOwner();
   const source = useMemo(() => usersSource(token), [token]);
-  const { state, retry, refreshQuietly } = useServerList(source);
+  const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
   const syncStatus = useSyncStatus();
   const { refresh: refreshSyncStatus } = syncStatus;
   // Another user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
@@ -72,7 +72,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       }),
     [navigation, refreshSyncStatus],
   );
-  useEffect(() => onServerReturn(() => void refreshQuietly()), [refreshQuietly]);
+  useEffect(() => onServerReturn(refreshQuietly, isShowingKeptCopy), [refreshQuietly, isShowingKeptCopy]);
 
   function getWorkPlaceList() {
     retry();

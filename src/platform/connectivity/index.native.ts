@@ -19,4 +19,6 @@ export const connectivity = {
       appState.remove();
     };
   },
+  // "inactive" is still on screen: iOS reports it while its NFC sheet is up.
+  inForeground: () => AppState.currentState !== 'background',
 } satisfies Connectivity;

@@ -14,4 +14,6 @@ export const connectivity = {
       document.removeEventListener('visibilitychange', onVisible);
     };
   },
+  // A tab left in the background has no background task to upload for it.
+  inForeground: () => true,
 } satisfies Connectivity;

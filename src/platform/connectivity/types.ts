@@ -2,4 +2,6 @@
 export interface Connectivity {
   /** Calls `listener` when the device regains a network or the app comes back to the foreground. */
   onReturn(listener: () => void): () => void;
+  /** False while the app runs in the background, where the background task does the uploading. */
+  inForeground(): boolean;
 }
