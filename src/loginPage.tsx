@@ -6,6 +6,7 @@ import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api
 import { RoundButton } from './components/roundButton';
 import { useMounted } from './components/useMounted';
 import { useSingleFlight } from './components/useSingleFlight';
+import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
@@ -31,6 +32,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       try {
         const result = await Api.login();
         debugLog(String(result.success));
+        if (signedInToken(result) !== undefined) void uploadStoredChecks();
         // Without signal, the kept copy of the work sites opens them for the stored sign-in.
         const token =
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
@@ -47,6 +49,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { run: login, running: loginRunning } = useSingleFlight(async () => {
     const result = await Api.login(email.current, password.current);
     const token = signedInToken(result);
+    if (token !== undefined) void uploadStoredChecks();
     if (!isMounted()) return;
     if (token !== undefined) {
       navigation.replace('WorkPlaces', { token });

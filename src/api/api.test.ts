@@ -295,6 +295,7 @@ describe('the signed-in operations', () => {
       success: false,
       connectionFailed: false,
       errorMessage: "Sessione scaduta, effettua di nuovo l'accesso",
+      sessionRefused: true,
     });
   });
 });
@@ -489,7 +490,7 @@ describe('reading the reply', () => {
           contentType: 'application/json',
           body: JSON.stringify({ message: 'Sessione già scaduta' }),
         },
-        { errorMessage: 'Sessione giÃ\u00a0 scaduta' },
+        { errorMessage: 'Sessione giÃ\u00a0 scaduta', sessionRefused: true },
       ],
     ])('%s', async (_case, answer, judged) => {
       reply = answer;

@@ -16,6 +16,8 @@ export interface ApiResponse {
   serverUnreached?: true;
   /** The token a list read was asked with once more, after another tab's sign-in replaced the first. */
   askedWith?: string;
+  /** The server refused the token (status 401), not what was asked with it. */
+  sessionRefused?: true;
 }
 
 /** One element of the upload list sent by `syncChecks`, members in this order. */
@@ -155,10 +157,11 @@ export function createApi(ctx: ApiContext): ApiOperations {
       const token = await readToken();
       if (token === undefined) return { ...failed(notAuthenticated), connectionFailed: keepsCheck };
       const timeLimitMs = keepsCheck ? checkTimeLimitMs : undefined;
-      return judge(
-        await exchange(ctx, operation, values, bearerAuthorization(token), timeLimitMs),
-        keepsCheck,
-      );
+      const result = await exchange(ctx, operation, values, bearerAuthorization(token), timeLimitMs);
+      const response = judge(result, keepsCheck);
+      return result.kind === 'answered' && result.status === 401
+        ? { ...response, sessionRefused: true }
+        : response;
     });
 
   /**

@@ -26,8 +26,8 @@ const refreshLists = () =>
     (error: unknown) => debugLog(`lists not fetched again: ${String(error)}`),
   );
 
-/** The stored checks go up, one upload at a time. */
-function upload(): Promise<void> {
+/** The stored checks go up, one upload at a time; also after a sign-in, for checks its user left. */
+export function uploadStoredChecks(): Promise<void> {
   uploading ??= UnsyncedCheck.syncDataBackground()
     .then(
       () => {},
@@ -41,7 +41,7 @@ const checksWait = async () => (await UnsyncedCheck.getAllUnsyncedCheck()).lengt
 
 /** The server may be back: screens fetch again, and the stored checks go up once, as in the background. */
 function serverMayBeBack(): Promise<void> {
-  return Promise.all([refreshLists(), upload()]).then(() => {});
+  return Promise.all([refreshLists(), uploadStoredChecks()]).then(() => {});
 }
 
 /**
@@ -54,7 +54,7 @@ export function watchForServerReturn(): () => void {
   const { connectivity } = services();
   const retries = createRetryLoop({
     // The upload is the try where checks wait; otherwise the lists on screen are fetched again.
-    attempt: async () => ((await checksWait()) ? upload() : refreshLists()),
+    attempt: async () => ((await checksWait()) ? uploadStoredChecks() : refreshLists()),
     wanted: async () => [...lists].some((list) => list.showsKeptCopy()) || checksWait(),
     unreached: reachability.isUnreached,
     inForeground: connectivity.inForeground,

@@ -158,11 +158,11 @@ describe('a check sent online', () => {
     expect(stored('UNSYNCEDCHECKS')).toBe(storedText([bruno, [['B01']]], [anna, [['P01']]]));
   });
 
-  test('with no token stored it is not sent, and kept as not reached', async () => {
+  test('with no token stored it is not sent, and kept until the next login', async () => {
     world.storage.values.delete('token');
     const server = heldSend();
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send)).toEqual({
-      kind: 'storedOffline',
+      kind: 'keptSignedOut',
     });
     expect(server.tokens).toEqual([]);
     expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
@@ -292,7 +292,7 @@ test('a check read on a screen opened for another user is kept for that user and
 
   const outcome = await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send, anna);
 
-  expect(outcome).toEqual({ kind: 'storedOffline' });
+  expect(outcome).toEqual({ kind: 'keptSignedOut' });
   expect(server.tokens).toEqual([]);
   expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
 });

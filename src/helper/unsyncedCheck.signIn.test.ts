@@ -1,4 +1,4 @@
-import { createApi } from '../api/api';
+import { Api, createApi } from '../api/api';
 import { FakeHttpClient, jsonReply } from '../platform/fakes/fakeHttp';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
@@ -114,5 +114,62 @@ describe('a keychain that cannot be read', () => {
     expect(send).not.toHaveBeenCalled();
     await UnsyncedCheck.removeAllData();
     expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+  });
+});
+
+describe('a check the server refuses for its sign-in', () => {
+  const refused = () => jsonReply(401, { message: "Sessione scaduta, effettua di nuovo l'accesso" });
+  const accepted = () => jsonReply(200, { data: { message: 'Controllo registrato' } });
+
+  /** Anna's screen sends a check with her token; `meanwhile` is what another tab does before the reply. */
+  async function sendWhile(meanwhile: Partial<Record<'token' | 'userid', string | null>>) {
+    const world = installFakeServices({ token: 'token-anna', userid: anna });
+    const tokens: string[] = [];
+    world.http.reply = route({
+      checkPoc: async (request) => {
+        const token = request.headers.Authorization!.replace('Bearer ', '');
+        tokens.push(token);
+        if (tokens.length === 1) {
+          const otherTab = await world.storage.newContext(appPreferenceKeys.keys)();
+          for (const [key, value] of Object.entries(meanwhile)) {
+            if (value === null) await otherTab.remove(key as PreferenceKey);
+            else await otherTab.setString(key as PreferenceKey, value);
+          }
+        }
+        return token === 'token-anna-2' ? accepted() : refused();
+      },
+    });
+    const outcome = await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', (token) =>
+      Api.checkPocWithToken(token, '101', 'P01'),
+    );
+    const stored = JSON.parse(world.storage.values.get('UNSYNCEDCHECKS') ?? '{"data":[]}') as {
+      data: { userid: string; checks: { nfcId: string }[] }[];
+    };
+    const keptFor = stored.data.flatMap((entry) => entry.checks.map((check) => [entry.userid, check.nfcId]));
+    return { outcome, tokens, keptFor };
+  }
+
+  test.each<[string, Partial<Record<'token' | 'userid', string | null>>, string, string[], string[][]]>([
+    [
+      'another tab resumed the sign-in',
+      { token: 'token-anna-2' },
+      'accepted',
+      ['token-anna', 'token-anna-2'],
+      [],
+    ],
+    ['the server ended the session', {}, 'keptSignedOut', ['token-anna'], [[anna, 'P01']]],
+    ['another tab logged out', { token: null }, 'keptSignedOut', ['token-anna'], [[anna, 'P01']]],
+    [
+      'another worker signed in',
+      { token: 'token-bruno', userid: bruno },
+      'keptSignedOut',
+      ['token-anna'],
+      [[anna, 'P01']],
+    ],
+  ])('%s: %s', async (_, meanwhile, kind, tokens, keptFor) => {
+    const result = await sendWhile(meanwhile);
+    expect(result.outcome.kind).toBe(kind);
+    expect(result.tokens).toEqual(tokens);
+    expect(result.keptFor).toEqual(keptFor);
   });
 });

@@ -33,6 +33,8 @@ export type CheckOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; message: string }
   | { kind: 'storedOffline' }
+  /** The server refused the sign-in it went with: kept for its owner, to go up after their next login. */
+  | { kind: 'keptSignedOut' }
   | { kind: 'notStored' };
 
 /** Sends one check with the token of the user it belongs to. */
@@ -217,8 +219,28 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       // A send that fails unexpectedly may have reached the server or not: the check is kept.
       const response = token === undefined ? undefined : send(token).catch(logFailure);
       await rewriteInFlight(preferences, (checks) => [...checks, record]);
-      return { record, response };
+      return { record, response, token, signedOut: tokenRead && token === undefined };
     });
+
+  /**
+   * The server refused the token a check went with: once more with the token stored now, when the
+   * owner is still the one signed in and has signed in again since (another tab resumed the sign-in).
+   */
+  const resendWithStoredToken = async (
+    record: InFlightCheck,
+    refusedToken: string,
+    refused: ApiResponse,
+    send: SendCheck,
+  ): Promise<ApiResponse | undefined> => {
+    const token = await ctx.locks.withLock(storeLock, async () => {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.userId, PreferenceKeys.token]);
+      const signedIn = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+      return signedIn === record.userid ? preferences.getString(PreferenceKeys.token) : undefined;
+    });
+    if (token === undefined || token === refusedToken) return refused;
+    return send(token).catch(logFailure);
+  };
 
   /** The check's outcome is known: it leaves the checks in flight. */
   const endInFlight = (record: InFlightCheck) =>
@@ -297,10 +319,15 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         const live = async (begun: ReturnType<typeof begin>) => {
           const started = await begun;
           if (!started || started === 'notHeld') return tell({ kind: 'notStored' });
-          const { record } = started;
-          const response = await started.response;
-          if (!response || response.connectionFailed) {
-            return tell((await keepNotReached(record)) ? { kind: 'storedOffline' } : { kind: 'notStored' });
+          const { record, token } = started;
+          let response = await started.response;
+          if (response?.sessionRefused && token !== undefined) {
+            response = await resendWithStoredToken(record, token, response, send);
+          }
+          const signedOut = response ? response.sessionRefused === true : started.signedOut;
+          if (!response || response.connectionFailed || signedOut) {
+            const kept: CheckOutcome = { kind: signedOut ? 'keptSignedOut' : 'storedOffline' };
+            return tell((await keepNotReached(record)) ? kept : { kind: 'notStored' });
           }
           // The server has answered: the outcome is told at once. The check leaves the checks in
           // flight after, with its lock still held, so that no recovery takes it up meanwhile.

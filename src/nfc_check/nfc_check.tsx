@@ -28,12 +28,17 @@ type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
 
 const waitingPicture: Picture = { source: require('../../assets/rfid.png'), label: 'In attesa del tag' };
 const refusedPicture: Picture = { source: require('../../assets/close.png'), label: 'Controllo rifiutato' };
+const storedPicture: Picture = {
+  source: require('../../assets/nointernet.png'),
+  label: 'Controllo salvato sul telefono',
+};
 
 const pictures: Record<Display, Picture> = {
   waiting: waitingPicture,
   sending: waitingPicture,
   accepted: { source: require('../../assets/check.png'), label: 'Controllo registrato' },
-  storedOffline: { source: require('../../assets/nointernet.png'), label: 'Controllo salvato sul telefono' },
+  storedOffline: storedPicture,
+  keptSignedOut: storedPicture,
   refused: refusedPicture,
   notStored: refusedPicture,
 };
@@ -62,6 +67,13 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
     case 'storedOffline':
       return {
         text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
+        durationMs: outcomePauseMs,
+        background: barColors.storedOffline,
+        textColor: colors.ink,
+      };
+    case 'keptSignedOut':
+      return {
+        text: 'Accesso scaduto: il controllo è salvato sul telefono e verrà inviato dopo il login',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,
         textColor: colors.ink,

@@ -11,6 +11,7 @@ const longMs = 800;
 export const outcomePatterns: Record<CheckOutcome['kind'], VibrationPattern> = {
   accepted: [shortMs],
   storedOffline: [shortMs, gapMs, shortMs],
+  keptSignedOut: [shortMs, gapMs, shortMs],
   refused: [longMs],
   notStored: [longMs],
 };

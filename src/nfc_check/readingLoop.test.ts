@@ -99,24 +99,22 @@ test('a tag without a code is an invalid scan, and the next read follows at once
 test.each<[CheckOutcome, string[]]>([
   [{ kind: 'storedOffline' }, ['after stop storedOffline']],
   [{ kind: 'notStored' }, ['after stop notStored']],
-  [{ kind: 'accepted' }, []],
-  [{ kind: 'refused', message: 'Punto sconosciuto' }, []],
-])(
-  "stopped while a check is sent: %j is told only if it is the check's fate, and no read follows",
-  async (outcome, told) => {
-    const loop = startLoop();
-    await flush();
-    loop.nfc.tap('[P01]');
-    await flush();
-    loop.stop();
-    expect(loop.nfc.stopped).toBe(true);
+  [{ kind: 'keptSignedOut' }, ['after stop keptSignedOut']],
+  [{ kind: 'accepted' }, ['after stop accepted']],
+  [{ kind: 'refused', message: 'Punto sconosciuto' }, ['after stop refused']],
+])('stopped while a check is sent: %j is still told, and no read follows', async (outcome, told) => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.tap('[P01]');
+  await flush();
+  loop.stop();
+  expect(loop.nfc.stopped).toBe(true);
 
-    loop.answer(outcome);
-    await jest.advanceTimersByTimeAsync(outcomePauseMs * 2);
-    expect(
-      loop.events.filter((event) => event.startsWith('after stop') || event.startsWith('outcome')),
-    ).toEqual(told);
-    expect(loop.events).not.toContain('waiting');
-    expect(loop.nfc.readsRequested).toBe(1);
-  },
-);
+  loop.answer(outcome);
+  await jest.advanceTimersByTimeAsync(outcomePauseMs * 2);
+  expect(
+    loop.events.filter((event) => event.startsWith('after stop') || event.startsWith('outcome')),
+  ).toEqual(told);
+  expect(loop.events).not.toContain('waiting');
+  expect(loop.nfc.readsRequested).toBe(1);
+});

@@ -22,7 +22,7 @@ export interface ReadingLoopCallbacks {
   onSending: () => void;
   /** The check's outcome, while the page is shown; the pause runs from here. */
   onOutcome: (outcome: CheckOutcome) => void;
-  /** An outcome that came after the page was left: only the check's own fate is told. */
+  /** An outcome that came after the page was left, told where the worker now is. */
   onOutcomeAfterStop: (outcome: CheckOutcome) => void;
   /** The pause after an outcome is over and the next tag is awaited. */
   onWaiting: () => void;
@@ -62,10 +62,9 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     clearTimeout(notice);
     deps.vibrateOutcome(outcome.kind);
     if (outcome.kind !== 'accepted') void errorSound.play();
-    if (outcome.kind === 'storedOffline') void callbacks.onCountChanged();
+    if (outcome.kind === 'storedOffline' || outcome.kind === 'keptSignedOut') void callbacks.onCountChanged();
     if (stopped) {
-      if (outcome.kind === 'storedOffline' || outcome.kind === 'notStored')
-        callbacks.onOutcomeAfterStop(outcome);
+      callbacks.onOutcomeAfterStop(outcome);
       return;
     }
     callbacks.onOutcome(outcome);
