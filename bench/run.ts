@@ -14,7 +14,7 @@ import { measureServerReturn } from './serverReturn';
 import { measureStartUp } from './startUp';
 import { measureStore } from './store';
 import { measureStoredChecks } from './storedChecks';
-import { plainTable, resultsPath } from './table';
+import { plainTable, resultsPath, writePerformancePage, type Environment } from './table';
 import { measureTapToFeedback } from './tapToFeedback';
 import { startWebApp, type WebBench } from './webApp';
 
@@ -76,7 +76,7 @@ async function run(): Promise<void> {
     return;
   }
 
-  const environment = {
+  const environment: Environment = {
     date: new Date().toISOString(),
     node: process.version,
     cpu: cpus()[0]?.model ?? 'unknown',
@@ -88,7 +88,8 @@ async function run(): Promise<void> {
     Object.entries(results).map(([name, result]) => [name, result.details ?? {}]),
   );
   writeFileSync(resultsPath, `${JSON.stringify({ environment, figures, details }, null, 2)}\n`);
-  console.log('Written to bench/results.json; `npx tsx bench/table.ts` prints it as Markdown.');
+  writePerformancePage(environment, figures);
+  console.log('Written to bench/results.json and docs/performance.md.');
 }
 
 run().then(

@@ -62,7 +62,7 @@ export async function measureServerReturn(bench: WebBench): Promise<SectionResul
   for (const outage of outages) {
     const times: number[] = [];
     for (let run = 0; run < outage.samples; run += 1) {
-      times.push(await returnAfter(bench, outage.ms, 'P03'));
+      times.push(await returnAfter(bench, outage.ms, 'P02'));
       bench.app.server.reset();
     }
     const value = spread(times);

@@ -1,11 +1,22 @@
-// The results as a table: plain text for the terminal, Markdown for the README.
-// `npx tsx bench/table.ts` prints bench/results.json as Markdown.
-import { readFileSync } from 'node:fs';
+// The results as a table: plain text for the terminal, Markdown for docs/performance.md.
+// `npx tsx bench/table.ts` writes docs/performance.md again from bench/results.json.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Figure, Spread } from './stats';
 
 export const resultsPath = join(__dirname, 'results.json');
+const methodPath = join(__dirname, 'method.md');
+const pagePath = join(__dirname, '..', 'docs', 'performance.md');
+
+export interface Environment {
+  date: string;
+  node: string;
+  cpu: string;
+  cpus: number;
+  chromium: string | undefined;
+  totalSeconds: number;
+}
 
 const headings = ['Figure', 'Value (median [min – max])', 'Limit (median)', 'Ratio', 'Target', 'Met?'];
 
@@ -55,7 +66,24 @@ export function markdownTable(figures: readonly Figure[]): string {
   );
 }
 
+/** docs/performance.md: how the figures are measured, then the latest run's table. */
+export function writePerformancePage(environment: Environment, figures: readonly Figure[]): void {
+  const when = environment.date.slice(0, 10);
+  const machine = `${environment.cpus} × ${environment.cpu}, Node ${environment.node}, Chromium ${environment.chromium ?? '–'}`;
+  const page = [
+    '<!-- Written by `npm run bench` (bench/table.ts) from bench/method.md and bench/results.json: edit those. -->',
+    readFileSync(methodPath, 'utf8').trimEnd(),
+    '## Latest run',
+    `${when}, ${machine}, ${environment.totalSeconds} s in all.`,
+    markdownTable(figures),
+  ].join('\n\n');
+  writeFileSync(pagePath, `${page}\n`);
+}
+
 if (require.main === module) {
-  const { figures } = JSON.parse(readFileSync(resultsPath, 'utf8')) as { figures: Figure[] };
-  console.log(markdownTable(figures));
+  const { environment, figures } = JSON.parse(readFileSync(resultsPath, 'utf8')) as {
+    environment: Environment;
+    figures: Figure[];
+  };
+  writePerformancePage(environment, figures);
 }
