@@ -88,7 +88,7 @@ async function run(): Promise<void> {
     Object.entries(results).map(([name, result]) => [name, result.details ?? {}]),
   );
   writeFileSync(resultsPath, `${JSON.stringify({ environment, figures, details }, null, 2)}\n`);
-  writePerformancePage(environment, figures);
+  await writePerformancePage(environment, figures);
   console.log('Written to bench/results.json and docs/performance.md.');
 }
 

@@ -2,6 +2,7 @@
 // `npx tsx bench/table.ts` writes docs/performance.md again from bench/results.json.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format } from 'prettier';
 
 import type { Figure, Spread } from './stats';
 
@@ -67,7 +68,10 @@ export function markdownTable(figures: readonly Figure[]): string {
 }
 
 /** docs/performance.md: how the figures are measured, then the latest run's table. */
-export function writePerformancePage(environment: Environment, figures: readonly Figure[]): void {
+export async function writePerformancePage(
+  environment: Environment,
+  figures: readonly Figure[],
+): Promise<void> {
   const when = environment.date.slice(0, 10);
   const machine = `${environment.cpus} × ${environment.cpu}, Node ${environment.node}, Chromium ${environment.chromium ?? '–'}`;
   const page = [
@@ -77,7 +81,7 @@ export function writePerformancePage(environment: Environment, figures: readonly
     `${when}, ${machine}, ${environment.totalSeconds} s in all.`,
     markdownTable(figures),
   ].join('\n\n');
-  writeFileSync(pagePath, `${page}\n`);
+  writeFileSync(pagePath, await format(page, { parser: 'markdown', filepath: pagePath }));
 }
 
 if (require.main === module) {
@@ -85,5 +89,5 @@ if (require.main === module) {
     environment: Environment;
     figures: Figure[];
   };
-  writePerformancePage(environment, figures);
+  void writePerformancePage(environment, figures);
 }
