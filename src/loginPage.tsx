@@ -32,7 +32,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       try {
         const result = await Api.login();
         debugLog(String(result.success));
-        if (signedInToken(result) !== undefined) void uploadStoredChecks();
         // Without signal, the kept copy of the work sites opens them for the stored sign-in.
         const token =
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
@@ -49,6 +48,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { run: login, running: loginRunning } = useSingleFlight(async () => {
     const result = await Api.login(email.current, password.current);
     const token = signedInToken(result);
+    // Checks kept while this worker's sign-in was refused go up now.
     if (token !== undefined) void uploadStoredChecks();
     if (!isMounted()) return;
     if (token !== undefined) {
