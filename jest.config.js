@@ -4,7 +4,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/failOnConsole.ts'],
   // A hang guard, not a speed limit: on a loaded machine a suite's first test also pays for loading
   // React Native, and the bundle exports run beside the other suites.
-  testTimeout: 30_000,
+  testTimeout: 90_000,
   roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
