@@ -2,7 +2,7 @@
 // a phone's often is; and the longest a worker stands at a point whose server never answers.
 import type { Page } from 'playwright-core';
 
-import { messageBar, openWorkSite, pinNetworkFlag, simulateTag, storedBar } from '../e2e/flows';
+import { messageBar, openWorkSite, picture, pinNetworkFlag, simulateTag, storedBar } from '../e2e/flows';
 import { spread, type Figure, type SectionResult } from './stats';
 import { openPage, signIn, type WebBench } from './webApp';
 
@@ -43,14 +43,27 @@ async function returnAfter(bench: WebBench, outageMs: number, code: string): Pro
   return ms;
 }
 
-/** From the read to the yellow bar while the server holds every reply. */
+/** From the read to the yellow bar while the server holds every reply, both timed in the page. */
 async function waitAtDeadServer(bench: WebBench): Promise<number> {
   const { page, close } = await scanPage(bench);
   bench.app.server.setFaults({ delayMs: 60_000 });
-  const read = Date.now();
-  await simulateTag(page, '[P01]');
-  await messageBar(page).getByText(storedBar).waitFor({ timeout: 60_000 });
-  const ms = Date.now() - read;
+  await picture(page, 'In attesa del tag').waitFor();
+  await page.getByTestId('nfc-simulator-text').fill('[P01]');
+  const ms = await page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const read = performance.now();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="message-bar"]')?.textContent?.includes(text)) {
+            observer.disconnect();
+            resolve(performance.now() - read);
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        document.querySelector<HTMLElement>('[data-testid="nfc-simulator-tap"]')!.click();
+      }),
+    storedBar,
+  );
   bench.app.server.setFaults({});
   await close();
   return ms;
