@@ -63,7 +63,7 @@ test('without signal the app opens from its kept lists, keeps checks, and sends 
   await expect(offline.getByTestId('offline-notice')).toHaveText(
     /^Offline · elenco del \d\d\/\d\d \d\d:\d\d$/,
   );
-  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+  await expect(offline.getByTestId('sync-status')).toHaveText('Nessun controllo da sincronizzare');
   await screenshot(offline, 'offline-work-sites');
 
   await openWorkSite(offline, site);
@@ -84,7 +84,7 @@ test('without signal the app opens from its kept lists, keeps checks, and sends 
   await expect
     .poll(() => server.checks().map((check) => [check.codice, check.via]))
     .toEqual([['P01', 'syncChecks']]);
-  await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+  await expect(offline.getByTestId('sync-status')).toHaveText('Nessun controllo da sincronizzare');
   await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
   await screenshot(offline, 'back-online-work-sites');
 });

@@ -146,9 +146,50 @@ describe('a tag with a code', () => {
   });
 });
 
+describe('the last check', () => {
+  test.each<[string, () => HttpResult, string, string]>([
+    ['accepted', () => jsonReply(200, { data: {} }), 'P01 · 09:05 · registrato', '#69F0AE'],
+    ['stored', () => unreachable, 'P01 · 09:05 · salvato sul telefono, da sincronizzare', '#FFEB3B'],
+    [
+      'refused',
+      () => jsonReply(409, { message: 'Punto non di questo cantiere' }),
+      'P01 · 09:05 · rifiutato: Punto non di questo cantiere',
+      '#FF5252',
+    ],
+  ])(
+    '%s: stays under the picture, in black on its bar colour, after the bar has gone',
+    async (_, reply, text, colour) => {
+      const { world } = showPage(reply);
+      await readerWaiting(world, 1);
+      act(() => world.nfc.tap('[P01]'));
+      await screen.findByTestId('message-bar');
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(picture()).toBe('In attesa del tag');
+      const line = screen.getByTestId('last-check');
+      expect(line).toHaveTextContent(text);
+      expect(line).toHaveStyle({ backgroundColor: colour, color: '#000000' });
+    },
+  );
+
+  test('the next read replaces it', async () => {
+    const { world } = showPage();
+    await readerWaiting(world, 1);
+    act(() => world.nfc.tap('[P01]'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await readerWaiting(world, 2);
+    world.clock.now = new Date(2026, 11, 18, 9, 7, 0);
+    act(() => world.nfc.tap('[P02]'));
+    await waitFor(() =>
+      expect(screen.getByTestId('last-check')).toHaveTextContent('P02 · 09:07 · registrato'),
+    );
+  });
+});
+
 describe('a read that gives no code', () => {
   test.each(['P01', '[P-01]', '[città]'])(
-    '%j: "Scansione non valida", same picture, next read at once',
+    '%j: "Scansione non valida", its own vibration, same picture, next read at once',
     async (text) => {
       const { world } = showPage();
       await readerWaiting(world, 1);
@@ -161,7 +202,8 @@ describe('a read that gives no code', () => {
       await readerWaiting(world, 2);
       expect(world.http.requests).toEqual([]);
       expect(world.errorSound.plays).toBe(0);
-      expect(world.haptics.patterns).toEqual([]);
+      expect(world.haptics.patterns).toEqual([outcomePatterns.invalidScan]);
+      expect(screen.getByTestId('last-check')).toHaveTextContent(/^\d\d:\d\d · tag non valido$/);
     },
   );
 

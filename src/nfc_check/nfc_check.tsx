@@ -8,7 +8,7 @@ import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
-import { barColors, colors, purple } from '../theme';
+import { appTheme, barColors, barTextColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePicturesProps';
@@ -57,14 +57,12 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
         text: 'Reigistrazione avvenuta con successo!',
         durationMs: outcomePauseMs,
         background: barColors.success,
-        textColor: colors.ink,
       };
     case 'storedOffline':
       return {
         text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,
-        textColor: colors.ink,
       };
     case 'notStored':
       return {
@@ -76,6 +74,43 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
       return { text: outcome.message, durationMs: outcomePauseMs, background: barColors.failure };
   }
 }
+
+/** The last read, kept on the page until the next: which point, when, and how it ended. */
+interface LastCheck {
+  code: string | undefined;
+  at: Date;
+  fate: string;
+  tone: keyof typeof barColors | 'plain';
+}
+
+function lastCheckOf(outcome: CheckOutcome, code: string, at: Date): LastCheck {
+  switch (outcome.kind) {
+    case 'accepted':
+      return { code, at, fate: 'registrato', tone: 'success' };
+    case 'storedOffline':
+      return { code, at, fate: 'salvato sul telefono, da sincronizzare', tone: 'storedOffline' };
+    case 'notStored':
+      return { code, at, fate: 'non salvato sul telefono', tone: 'failure' };
+    case 'refused':
+      return { code, at, fate: `rifiutato: ${outcome.message}`, tone: 'failure' };
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "P01 · 10:42 · registrato"; a tag without a code has no point to name. */
+export function lastCheckText({ code, at, fate }: LastCheck): string {
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return [code, time, fate].filter((part) => part !== undefined).join(' · ');
+}
+
+const lastCheckColors: Record<LastCheck['tone'], { backgroundColor: string; color: string }> = {
+  success: { backgroundColor: barColors.success, color: barTextColors.success },
+  storedOffline: { backgroundColor: barColors.storedOffline, color: barTextColors.storedOffline },
+  failure: { backgroundColor: barColors.failure, color: barTextColors.failure },
+  // The colours of the bar that says a tag holds no code.
+  plain: { backgroundColor: appTheme.colors.inverseSurface, color: appTheme.colors.inverseOnSurface },
+};
 
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
@@ -106,6 +141,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
     ownerNow.current = owner;
   }, [owner]);
   const [display, setDisplay] = useState<Display>('waiting');
+  const [lastCheck, setLastCheck] = useState<LastCheck>();
   const [unavailable, setUnavailable] = useState<string>();
   // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
   const [resumeReading, setResumeReading] = useState<() => void>();
@@ -125,13 +161,17 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
         // Drawn in slices, so that the check's own steps run between them.
         onSending: () => startTransition(() => setDisplay('sending')),
-        onOutcome: (outcome) => {
+        onOutcome: (outcome, code) => {
           showMessageBar(outcomeBar(outcome));
           setDisplay(outcome.kind);
+          setLastCheck(lastCheckOf(outcome, code, services().now()));
         },
         onOutcomeAfterStop: (outcome) => showAppMessageBar(outcomeBar(outcome)),
         onWaiting: () => setDisplay('waiting'),
-        onInvalidScan: () => showMessageBar(bars.invalidScan),
+        onInvalidScan: () => {
+          showMessageBar(bars.invalidScan);
+          setLastCheck({ code: undefined, at: services().now(), fate: 'tag non valido', tone: 'plain' });
+        },
         onReadFailed: () => showMessageBar(bars.readFailed),
         onCancelled: (resume) =>
           setResumeReading(() => () => {
@@ -149,6 +189,11 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
       {unavailable === undefined ? (
         <>
           <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
+          {lastCheck && (
+            <Text style={[styles.lastCheck, lastCheckColors[lastCheck.tone]]} testID="last-check">
+              {lastCheckText(lastCheck)}
+            </Text>
+          )}
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
@@ -184,4 +229,14 @@ const styles = StyleSheet.create({
   },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sending: { alignItems: 'center', gap: 8 },
+  lastCheck: {
+    alignSelf: 'stretch',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: appTheme.roundness,
+    overflow: 'hidden',
+  },
 });

@@ -63,7 +63,7 @@ describe("today's round on the list", () => {
     expect(rows()).toEqual([
       ['Ingresso Nord', '18/12/2026 07:45'],
       ['Magazzino', '2026-12-17 18:02:11'],
-      ['Quadro elettrico', 'salvato sul telefono, da inviare'],
+      ['Quadro elettrico', 'salvato sul telefono, da sincronizzare'],
       ['Gru nord', 'stamattina'],
       ['Recinzione', '2026-12-18T06:00:00'],
     ]);

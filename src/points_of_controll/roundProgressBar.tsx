@@ -9,7 +9,7 @@ import { services } from '../platform/services';
 import { roundProgress, type RoundProgress } from './roundProgress';
 
 /** Shown instead of the server's date for a point whose check from today waits on the phone. */
-export const waitsOnPhoneText = 'salvato sul telefono, da inviare';
+export const waitsOnPhoneText = 'salvato sul telefono, da sincronizzare';
 
 export interface Round {
   progress: RoundProgress;

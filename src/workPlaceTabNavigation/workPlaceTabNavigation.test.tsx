@@ -7,6 +7,7 @@ import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeR
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
 import { getPageToRender } from './workPlaceTabNavigation';
+import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 
 const site = { workPlaceId: '11', workPlaceName: 'Ingresso Nord' };
 const pointsReply = () => jsonReply(200, { data: { punti: [{ descrizione: 'Cancello', data: null }] } });
@@ -60,6 +61,19 @@ describe('opening a work site', () => {
     expect(within(tab(name)).getAllByText(label).length).toBeGreaterThan(0);
     await waitFor(() => expect(world.nfc.isReading).toBe(true));
   });
+});
+
+test("the work site's name stays under the title bar on every tab, and each tab is named once, its selection told", async () => {
+  const { world } = openWorkSite();
+  for (const name of ['scan', 'lista', 'nonsync'] as const) {
+    fireEvent.press(tab(name));
+    expect(screen.getByTestId('worksite-name')).toHaveTextContent('Ingresso Nord');
+    expect(tab(name).props.accessibilityState).toEqual({ selected: true });
+    expect(tab(name === 'scan' ? 'lista' : 'scan').props.accessibilityState).toEqual({ selected: false });
+  }
+  expect(tab('lista').props.accessibilityLabel).toBe('Lista');
+  await waitFor(() => expect(screen.getByText('Sincronizza')).toBeTruthy());
+  expect(world.nfc.stopped).toBe(true);
 });
 
 describe('changing tabs', () => {
@@ -171,7 +185,7 @@ describe('the count of stored checks', () => {
 
     fireEvent.press(tab('nonsync'));
     await screen.findByText('Sincronizza');
-    await waitFor(() => expect(screen.getAllByText('Ingresso Nord')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId(/^nonsync-row-\d+$/)).toHaveLength(2));
     fireEvent.press(screen.getByText('Sincronizza'));
 
     expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
@@ -187,6 +201,7 @@ describe('the count of stored checks', () => {
 
     fireEvent.press(tab('nonsync'));
     fireEvent.press(await screen.findByTestId('nonsync-delete-0'));
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
     await waitFor(() => expect(badge()).toBeNull());
   });
 });

@@ -12,13 +12,26 @@ import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
-import { appBarColors, colors } from '../theme';
+import { appBarColors, colors, iconButtonTarget, purple } from '../theme';
 
-const tabs: { key: string; title: string; focusedIcon: string; testID: string }[] = [
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  testID: string;
+}
+
+const tabs: Tab[] = [
   { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
   { key: 'lista', title: 'Lista', focusedIcon: 'format-list-bulleted', testID: 'tab-lista' },
   { key: 'nonsync', title: 'non sincronizzati', focusedIcon: 'sync', testID: 'tab-nonsync' },
 ];
+
+/** A tab's name to assistive technology: its label once, and the checks that wait on the phone. */
+function tabName(tab: Tab, waiting: number): string {
+  if (tab.key !== 'nonsync' || waiting === 0) return tab.title;
+  return `${tab.title}, ${waiting} ${waiting === 1 ? 'controllo' : 'controlli'}`;
+}
 
 interface PageInputs {
   workPlaceId: string;
@@ -96,10 +109,14 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
           icon="arrow-left"
           color={appBarColors.content}
           accessibilityLabel="Indietro"
+          style={iconButtonTarget}
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title="Corvalto" color={appBarColors.content} />
       </Appbar.Header>
+      <Text style={styles.workSite} testID="worksite-name" numberOfLines={1}>
+        {workPlaceName}
+      </Text>
       <View style={styles.page}>
         {/* A page's bars rise above the tab bar, which stays usable while they show, and go with the page. */}
         <View style={styles.page} key={tabs[selectedTab]?.key ?? selectedTab}>
@@ -116,12 +133,13 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
       <BottomNavigation.Bar
         navigationState={{ index: selectedTab, routes: tabs }}
         onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
+        getAccessibilityLabel={({ route: tab }) => tabName(tab, unsyncCheckCounter)}
         // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
         renderIcon={({ route: tab, color, focused }) => (
           <View>
             <Icon source={tab.focusedIcon} color={color} size={24} />
             {tab.key === 'nonsync' && focused === (tabs[selectedTab] === tab) && unsyncCheckCounter > 0 && (
-              <Badge size={16} style={styles.badge} testID="tab-nonsync-badge">
+              <Badge size={badgeSize} style={styles.badge} testID="tab-nonsync-badge">
                 {unsyncCheckCounter}
               </Badge>
             )}
@@ -132,10 +150,21 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   );
 }
 
+// The badge's digits are half its size.
+const badgeSize = 22;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
+  workSite: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    color: purple[900],
+    backgroundColor: purple[50],
+  },
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -4, right: -12 },
+  badge: { position: 'absolute', top: -6, right: -16 },
 });

@@ -4,12 +4,12 @@ import { List, Modal, Portal } from 'react-native-paper';
 import type { SiteUser, WorkSite } from '../api/api';
 import { listSettings } from '../components/listParts';
 import { displayName, workSitesOf } from '../api/siteUsers';
-import { colors } from '../theme';
+import { colors, touchTarget } from '../theme';
 
 export interface UsersListMenuProps {
   usersList: SiteUser[];
-  /** Receives the chosen user's work sites. */
-  onUserSelected: (workPlaces: WorkSite[]) => void;
+  /** Receives the chosen user's work sites, and the user. */
+  onUserSelected: (workPlaces: WorkSite[], user: SiteUser) => void;
   /** Closes the sheet that holds the list. */
   close: () => void;
 }
@@ -27,8 +27,10 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
           titleNumberOfLines={1}
           titleStyle={styles.name}
           testID={`users-row-${index}`}
+          accessibilityRole="button"
+          style={styles.row}
           onPress={() => {
-            onUserSelected(workSitesOf(item) ?? []);
+            onUserSelected(workSitesOf(item) ?? [], item);
             close();
           }}
         />
@@ -45,6 +47,7 @@ export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visi
       <Modal
         visible={visible}
         onDismiss={menu.close}
+        overlayAccessibilityLabel="Chiudi"
         style={styles.bottom}
         contentContainerStyle={[styles.sheet, { height: height * 0.6 }]}
         testID="users-sheet"
@@ -60,4 +63,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.page, justifyContent: 'flex-start' },
   list: { margin: 8 },
   name: { fontSize: 18 },
+  row: { minHeight: touchTarget, justifyContent: 'center' },
 });
