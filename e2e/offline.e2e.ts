@@ -1,5 +1,14 @@
 import { expect, screenshot, test } from './fixtures';
-import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, storedBar } from './flows';
+import {
+  messageBar,
+  openTab,
+  openWorkSite,
+  picture,
+  signIn,
+  simulateTag,
+  storedBar,
+  workSiteRows,
+} from './flows';
 
 const site = 'Città Studi – Palazzina Università';
 
@@ -87,4 +96,28 @@ test('without signal the app opens from its kept lists, keeps checks, and sends 
   await expect(offline.getByTestId('sync-status')).toHaveText('Nessun controllo da sincronizzare');
   await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
   await screenshot(offline, 'back-online-work-sites');
+});
+
+test('a delete is final only 5 seconds later: a reload inside them keeps the check', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await openWorkSite(page, site);
+  server.setFaults({ unreachable: true });
+  await simulateTag(page, '[P04]');
+  await expect(messageBar(page)).toHaveText(storedBar);
+  await openTab(page, 'nonsync');
+  // A quick double tap deletes one check.
+  await page.getByTestId('nonsync-delete-0').dblclick();
+  await expect(page.getByTestId('nonsync-row-0')).toHaveCount(0);
+  await expect(messageBar(page)).toContainText('Controllo eliminato');
+
+  server.setFaults({});
+  await page.reload();
+  await workSiteRows(page).first().waitFor();
+  await openWorkSite(page, site);
+  await openTab(page, 'nonsync');
+  await expect(page.getByTestId('nonsync-row-0')).toContainText('P04');
+  await expect(page.getByTestId('nonsync-row-1')).toHaveCount(0);
 });

@@ -74,7 +74,9 @@ describe("today's round on the list", () => {
     await screen.findByText('Controllati oggi: 3 di 5');
     const toggle = screen.getByTestId('round-todo-toggle');
 
+    expect(toggle.props.accessibilityState).toEqual({ checked: false });
     fireEvent.press(toggle);
+    expect(toggle.props.accessibilityState).toEqual({ checked: true });
     expect(rows().map(([name]) => name)).toEqual(['Magazzino', 'Gru nord']);
     fireEvent.changeText(screen.getByTestId('points-search'), 'nord');
     expect(rows().map(([name]) => name)).toEqual(['Gru nord']);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -134,6 +134,10 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
         navigationState={{ index: selectedTab, routes: tabs }}
         onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
         getAccessibilityLabel={({ route: tab }) => tabName(tab, unsyncCheckCounter)}
+        // The toolkit's state prop does not reach the browser; the selection is told by ARIA there too.
+        renderTouchable={({ key, route: _tab, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected} />
+        )}
         // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
         renderIcon={({ route: tab, color, focused }) => (
           <View>
