@@ -12,7 +12,6 @@ import {
   signInWithForm,
   simulateTag,
   storedBar,
-  workSiteRows,
 } from './flows';
 
 const site = "Galleria Sant'Agata";
@@ -64,19 +63,6 @@ test('every screen and state is free of serious accessibility violations', async
   );
   await expectAccessible(page, 'tab-scan-last-check');
 
-  await openTab(page, 'lista');
-  await expect(page.getByTestId('list-failed-message')).toBeVisible();
-  await expect(messageBar(page)).toHaveCount(0);
-  await expectAccessible(page, 'tab-lista-failed');
-  server.setFaults({});
-  await openTab(page, 'scan');
-  await openTab(page, 'lista');
-  await expect(page.getByText('Imbocco lato Lecco')).toBeVisible();
-  await expectAccessible(page, 'tab-lista');
-  await page.getByTestId('round-todo-toggle').click();
-  await expect(page.getByTestId('round-todo-toggle')).toHaveAttribute('aria-pressed', 'true');
-  await expectAccessible(page, 'tab-lista-todo');
-
   await openTab(page, 'nonsync');
   await expect(page.getByTestId('nonsync-row-0')).toContainText('P01');
   await expect(page.getByTestId('tab-nonsync')).toHaveAttribute('aria-selected', 'true');
@@ -88,17 +74,30 @@ test('every screen and state is free of serious accessibility violations', async
   await messageBar(page).getByRole('button', { name: 'Annulla' }).click();
   await expect(page.getByTestId('nonsync-row-0')).toBeVisible();
 
+  await openTab(page, 'lista');
+  await expect(page.getByTestId('list-failed-message')).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
+  await expectAccessible(page, 'tab-lista-failed');
+
   await page.getByRole('button', { name: 'Indietro' }).click();
   await chooseMenu(page, 'logout');
   await expect(page.getByText('Logout?')).toBeVisible();
   await expectAccessible(page, 'logout-question');
   await page.getByTestId('logout-cancel').click();
+  await expect(page.getByText('Logout?')).toHaveCount(0);
 
-  await workSiteRows(page).first().waitFor();
+  server.setFaults({});
   await openWorkSite(page, site);
+  await openTab(page, 'lista');
+  await expect(page.getByText('Imbocco lato Lecco')).toBeVisible();
+  await expectAccessible(page, 'tab-lista');
+  await page.getByTestId('round-todo-toggle').click();
+  await expect(page.getByTestId('round-todo-toggle')).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'tab-lista-todo');
+
   await openTab(page, 'nonsync');
   await page.getByText('Sincronizza', { exact: true }).click();
-  await expect(page.getByText('Nessun controllo da sincronizzare')).toBeVisible();
+  await expect(page.getByTestId('list-empty')).toContainText('Nessun controllo da sincronizzare');
   await expectAccessible(page, 'tab-nonsync-empty');
 });
 
