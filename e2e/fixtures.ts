@@ -12,13 +12,18 @@ export { expect };
 /** What the page may print without failing its test, each with why it is no fault of the app. */
 const allowedConsole: { line: RegExp; reason: string }[] = [
   {
-    line: /^Failed to load resource: the server responded with a status of (401|404|409|500) /,
+    line: /^Failed to load resource: the server responded with a status of (400|401|404|409|500) /,
     reason:
-      'Chromium itself logs every request the server refuses, and the tests make it refuse (a wrong password, an expired token, an unknown point, a fault)',
+      'Chromium itself logs every request the server refuses, and the tests make it refuse: a wrong password, an expired token, an unknown point, a fault, a request posted without its form',
   },
   {
-    line: /^Failed to load resource: net::ERR_(CONNECTION_RESET|CONNECTION_REFUSED|INTERNET_DISCONNECTED|EMPTY_RESPONSE|ABORTED)$/,
-    reason: 'Chromium itself logs every request that finds no server, and the tests take the server away',
+    line: /^Failed to load resource: net::ERR_(CONNECTION_RESET|CONNECTION_REFUSED|INTERNET_DISCONNECTED|EMPTY_RESPONSE|ABORTED|FAILED)$/,
+    reason:
+      'Chromium itself logs every request that finds no server, and the tests take the server away or cut requests off',
+  },
+  {
+    line: /^Service Worker registration blocked by Playwright/,
+    reason: 'the tests of the page before its worker runs keep the worker from registering',
   },
   {
     line: /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,

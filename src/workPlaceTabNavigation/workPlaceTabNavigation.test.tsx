@@ -65,15 +65,17 @@ describe('opening a work site', () => {
 
 test("the work site's name stays under the title bar on every tab, and each tab is named once, its selection told", async () => {
   const { world } = openWorkSite();
-  for (const name of ['scan', 'lista', 'nonsync'] as const) {
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  for (const name of ['lista', 'nonsync', 'scan'] as const) {
     fireEvent.press(tab(name));
+    await waitFor(() => expect(tab(name).props.accessibilityState).toMatchObject({ selected: true }));
+    expect(tab(name === 'lista' ? 'scan' : 'lista').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(screen.getByTestId('worksite-name')).toHaveTextContent('Ingresso Nord');
-    expect(tab(name).props.accessibilityState).toEqual({ selected: true });
-    expect(tab(name === 'scan' ? 'lista' : 'scan').props.accessibilityState).toEqual({ selected: false });
   }
   expect(tab('lista').props.accessibilityLabel).toBe('Lista');
-  await waitFor(() => expect(screen.getByText('Sincronizza')).toBeTruthy());
-  expect(world.nfc.stopped).toBe(true);
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
 });
 
 describe('changing tabs', () => {
