@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
@@ -8,6 +9,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+import type { LastCheck } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
 import { sendingNoticeMs } from './readingLoop';
@@ -17,6 +19,20 @@ const storedMessage =
 
 let log: string[];
 
+/** The page with the last check kept above it, as the tab screen keeps it. */
+function ScanPage({ onCountChanged }: { onCountChanged: () => unknown }) {
+  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  return (
+    <NFCCheck
+      workPlaceId="11"
+      workPlaceName="Ingresso Nord"
+      onCountChanged={onCountChanged}
+      lastCheck={lastCheck}
+      onLastCheck={setLastCheck}
+    />
+  );
+}
+
 function showPage(
   checkReply: () => HttpResult | Promise<HttpResult> = () => jsonReply(200, { data: {} }),
   nfcState: NfcAvailability = 'ready',
@@ -25,9 +41,7 @@ function showPage(
   world.http.reply = route({ checkPoc: checkReply });
   world.nfc.state = nfcState;
   const onCountChanged = jest.fn();
-  const view = renderScreen(
-    <NFCCheck workPlaceId="11" workPlaceName="Ingresso Nord" onCountChanged={onCountChanged} />,
-  );
+  const view = renderScreen(<ScanPage onCountChanged={onCountChanged} />);
   /** Takes the page away as a tab change does; the message bars stay. */
   const removePage = () => view.rerender(<></>);
   return { world, onCountChanged, removePage };

@@ -8,10 +8,11 @@ import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
-import { appTheme, barColors, barTextColors, colors, purple } from '../theme';
+import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePicturesProps';
+import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheck } from './lastCheck';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
@@ -22,6 +23,9 @@ export interface NFCCheckProps {
   onCountChanged: () => unknown;
   /** The user the work site was opened for; a check is never sent under anyone else's sign-in. */
   owner?: string;
+  /** The last read, kept by the tab screen so that it outlasts a change of tab, until the next read. */
+  lastCheck: LastCheck | undefined;
+  onLastCheck: (check: LastCheck) => void;
 }
 
 type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
@@ -75,43 +79,6 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
   }
 }
 
-/** The last read, kept on the page until the next: which point, when, and how it ended. */
-interface LastCheck {
-  code: string | undefined;
-  at: Date;
-  fate: string;
-  tone: keyof typeof barColors | 'plain';
-}
-
-function lastCheckOf(outcome: CheckOutcome, code: string, at: Date): LastCheck {
-  switch (outcome.kind) {
-    case 'accepted':
-      return { code, at, fate: 'registrato', tone: 'success' };
-    case 'storedOffline':
-      return { code, at, fate: 'salvato sul telefono, da sincronizzare', tone: 'storedOffline' };
-    case 'notStored':
-      return { code, at, fate: 'non salvato sul telefono', tone: 'failure' };
-    case 'refused':
-      return { code, at, fate: `rifiutato: ${outcome.message}`, tone: 'failure' };
-  }
-}
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** "P01 · 10:42 · registrato"; a tag without a code has no point to name. */
-export function lastCheckText({ code, at, fate }: LastCheck): string {
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  return [code, time, fate].filter((part) => part !== undefined).join(' · ');
-}
-
-const lastCheckColors: Record<LastCheck['tone'], { backgroundColor: string; color: string }> = {
-  success: { backgroundColor: barColors.success, color: barTextColors.success },
-  storedOffline: { backgroundColor: barColors.storedOffline, color: barTextColors.storedOffline },
-  failure: { backgroundColor: barColors.failure, color: barTextColors.failure },
-  // The colours of the bar that says a tag holds no code.
-  plain: { backgroundColor: appTheme.colors.inverseSurface, color: appTheme.colors.inverseOnSurface },
-};
-
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
   disabled: "Attiva l'NFC nelle impostazioni del telefono",
@@ -134,14 +101,20 @@ function sendCheck(
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
-export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: NFCCheckProps) {
+export function NFCCheck({
+  workPlaceId,
+  workPlaceName,
+  onCountChanged,
+  owner,
+  lastCheck,
+  onLastCheck,
+}: NFCCheckProps) {
   // Read when a check is sent, so that learning the owner does not restart the reader.
   const ownerNow = useRef(owner);
   useEffect(() => {
     ownerNow.current = owner;
   }, [owner]);
   const [display, setDisplay] = useState<Display>('waiting');
-  const [lastCheck, setLastCheck] = useState<LastCheck>();
   const [unavailable, setUnavailable] = useState<string>();
   // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
   const [resumeReading, setResumeReading] = useState<() => void>();
@@ -164,13 +137,16 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
         onOutcome: (outcome, code) => {
           showMessageBar(outcomeBar(outcome));
           setDisplay(outcome.kind);
-          setLastCheck(lastCheckOf(outcome, code, services().now()));
+          onLastCheck(lastCheckOf(outcome, code, services().now()));
         },
-        onOutcomeAfterStop: (outcome) => showAppMessageBar(outcomeBar(outcome)),
+        onOutcomeAfterStop: (outcome, code) => {
+          showAppMessageBar(outcomeBar(outcome));
+          onLastCheck(lastCheckOf(outcome, code, services().now()));
+        },
         onWaiting: () => setDisplay('waiting'),
         onInvalidScan: () => {
           showMessageBar(bars.invalidScan);
-          setLastCheck({ code: undefined, at: services().now(), fate: 'tag non valido', tone: 'plain' });
+          onLastCheck(invalidScanCheck(services().now()));
         },
         onReadFailed: () => showMessageBar(bars.readFailed),
         onCancelled: (resume) =>
@@ -181,7 +157,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
         onCountChanged,
       },
     );
-  }, [workPlaceId, workPlaceName, onCountChanged, showMessageBar, showAppMessageBar]);
+  }, [workPlaceId, workPlaceName, onCountChanged, onLastCheck, showMessageBar, showAppMessageBar]);
 
   return (
     <View style={styles.page}>
@@ -189,11 +165,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
       {unavailable === undefined ? (
         <>
           <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
-          {lastCheck && (
-            <Text style={[styles.lastCheck, lastCheckColors[lastCheck.tone]]} testID="last-check">
-              {lastCheckText(lastCheck)}
-            </Text>
-          )}
+          {lastCheck && <LastCheckLine check={lastCheck} />}
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
@@ -229,14 +201,4 @@ const styles = StyleSheet.create({
   },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sending: { alignItems: 'center', gap: 8 },
-  lastCheck: {
-    alignSelf: 'stretch',
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: appTheme.roundness,
-    overflow: 'hidden',
-  },
 });

@@ -24,7 +24,7 @@ export interface ReadingLoopCallbacks {
   /** The outcome of the check of the point `code`, while the page is shown; the pause runs from here. */
   onOutcome: (outcome: CheckOutcome, code: string) => void;
   /** An outcome that came after the page was left: only the check's own fate is told. */
-  onOutcomeAfterStop: (outcome: CheckOutcome) => void;
+  onOutcomeAfterStop: (outcome: CheckOutcome, code: string) => void;
   /** The pause after an outcome is over and the next tag is awaited. */
   onWaiting: () => void;
   onInvalidScan: () => void;
@@ -66,7 +66,7 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     if (outcome.kind === 'storedOffline') void callbacks.onCountChanged();
     if (stopped) {
       if (outcome.kind === 'storedOffline' || outcome.kind === 'notStored')
-        callbacks.onOutcomeAfterStop(outcome);
+        callbacks.onOutcomeAfterStop(outcome, code);
       return;
     }
     callbacks.onOutcome(outcome, code);

@@ -111,7 +111,16 @@ describe('changing tabs', () => {
 
   test('any index without a tab gives the page "Non implementata"', () => {
     installFakeServices();
-    render(<>{getPageToRender(3, { ...site, onCountChanged: () => {} })}</>);
+    render(
+      <>
+        {getPageToRender(3, {
+          ...site,
+          onCountChanged: () => {},
+          lastCheck: undefined,
+          onLastCheck: () => {},
+        })}
+      </>,
+    );
     expect(screen.getByText('Non implementata')).toBeTruthy();
   });
 });
@@ -170,6 +179,20 @@ describe('a page and its bars go together', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(screen.getAllByTestId('nfc-picture')).toHaveLength(1);
   });
+});
+
+test('the last check outlasts a change of tab', async () => {
+  const { world } = openWorkSite({ checkPoc: () => jsonReply(200, { data: {} }) });
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  act(() => world.nfc.tap('[P01]'));
+  await waitFor(() =>
+    expect(screen.getByTestId('last-check')).toHaveTextContent(/^P01 · \d\d:\d\d · registrato$/),
+  );
+  fireEvent.press(tab('lista'));
+  expect(await screen.findByText('Cancello')).toBeTruthy();
+  fireEvent.press(tab('scan'));
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  expect(screen.getByTestId('last-check')).toHaveTextContent(/registrato$/);
 });
 
 describe('the count of stored checks', () => {

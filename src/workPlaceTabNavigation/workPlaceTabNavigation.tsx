@@ -8,6 +8,7 @@ import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
+import type { LastCheck } from '../nfc_check/lastCheck';
 import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
@@ -38,12 +39,14 @@ interface PageInputs {
   workPlaceName: string;
   onCountChanged: () => unknown;
   owner?: string;
+  lastCheck: LastCheck | undefined;
+  onLastCheck: (check: LastCheck) => void;
 }
 
 /** The page of a tab; an index without a tab gets a page that says so. */
 export function getPageToRender(
   index: number,
-  { workPlaceId, workPlaceName, onCountChanged, owner }: PageInputs,
+  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck, onLastCheck }: PageInputs,
 ): ReactNode {
   switch (index) {
     case 0:
@@ -53,6 +56,8 @@ export function getPageToRender(
           workPlaceName={workPlaceName}
           onCountChanged={onCountChanged}
           owner={owner}
+          lastCheck={lastCheck}
+          onLastCheck={onLastCheck}
         />
       );
     case 1:
@@ -74,6 +79,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   const isMounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
   const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
+  const [lastCheck, setLastCheck] = useState<LastCheck>();
   const owner = useSignedInOwner();
 
   const updateUnsyncCheckCounter = useCallback(
@@ -126,6 +132,8 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
               workPlaceName,
               onCountChanged: updateUnsyncCheckCounter,
               owner,
+              lastCheck,
+              onLastCheck: setLastCheck,
             })}
           </MessageBarProvider>
         </View>
