@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
+import { EmptyList } from '../components/emptyList';
 import { listSettings } from '../components/listParts';
 import { displayName, workSitesOf } from '../api/siteUsers';
 import { colors, touchTarget } from '../theme';
@@ -21,6 +22,7 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
       data={usersList}
       style={styles.list}
       {...listSettings}
+      ListEmptyComponent={noUsersWords}
       renderItem={({ item, index }) => (
         <List.Item
           title={displayName(item)}
@@ -38,6 +40,10 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
     />
   );
 }
+
+const noUsersWords = (
+  <EmptyList text="Nessun utente da mostrare" hint="Chiudi e scarica i cantieri, poi riapri Cambia Utente" />
+);
 
 /** The user switch list in a modal sheet rising from the bottom, closed by tapping outside or by back. */
 export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visible: boolean }) {

@@ -273,6 +273,7 @@ describe('Cambia Utente', () => {
     await chooseFromMenu('Cambia Utente');
     expect(await screen.findByTestId('users-sheet')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^users-row-/)).toBeNull();
+    expect(screen.getByText('Nessun utente da mostrare')).toBeTruthy();
     fireEvent.press(screen.getByTestId('users-sheet-backdrop'));
 
     await waitFor(() => expect(screen.queryByTestId('users-sheet')).not.toBeOnTheScreen());
