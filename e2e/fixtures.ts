@@ -1,4 +1,5 @@
-import { test as base, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,7 +7,34 @@ import { startDevServer, type DevServer } from '../server/devServer';
 import { suiteSeed } from './seed';
 import { webDir } from './webDir';
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** What the page may print without failing its test, each with why it is no fault of the app. */
+const allowedConsole: { line: RegExp; reason: string }[] = [
+  {
+    line: /^Failed to load resource: the server responded with a status of (400|401|404|409|500) /,
+    reason:
+      'Chromium itself logs every request the server refuses, and the tests make it refuse: a wrong password, an expired token, an unknown point, a fault, a request posted without its form',
+  },
+  {
+    line: /^Failed to load resource: net::ERR_(CONNECTION_RESET|CONNECTION_REFUSED|INTERNET_DISCONNECTED|EMPTY_RESPONSE|ABORTED|FAILED)$/,
+    reason:
+      'Chromium itself logs every request that finds no server, and the tests take the server away or cut requests off',
+  },
+  {
+    line: /^Service Worker registration blocked by Playwright/,
+    reason: 'the tests of the page before its worker runs keep the worker from registering',
+  },
+  {
+    line: /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+    reason:
+      "the toolkit's animations ask for a phone's native driver; in a browser they run in script instead",
+  },
+];
+
+function isAllowed(message: ConsoleMessage): boolean {
+  return allowedConsole.some(({ line }) => line.test(message.text()));
+}
 
 export interface SuiteOptions {
   /** Tag reads of the interleaving test. */
@@ -50,6 +78,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   baseURL: async ({ devServer }, provide) => provide(devServer.url),
+  // Any error or warning a page of the test prints fails it, as in jest.
+  context: async ({ context }, provide) => {
+    const printed: string[] = [];
+    const watch = (page: Page) => {
+      page.on('console', (message) => {
+        if ((message.type() === 'error' || message.type() === 'warning') && !isAllowed(message)) {
+          printed.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+        }
+      });
+      page.on('pageerror', (error) => printed.push(`uncaught: ${error.message}`));
+    };
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await provide(context);
+    expect(printed, 'the page printed errors or warnings').toEqual([]);
+  },
 });
 
 const screens = join(__dirname, 'artifacts', 'screens');
@@ -58,4 +102,15 @@ const screens = join(__dirname, 'artifacts', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screens, { recursive: true });
   await page.screenshot({ path: join(screens, `${name}.png`) });
+}
+
+/** Keeps a picture of the screen, and fails on any serious or critical finding of axe in it. */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    `${name} has accessibility violations`,
+  ).toEqual([]);
 }

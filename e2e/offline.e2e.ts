@@ -9,6 +9,7 @@ import {
   signIn,
   simulateTag,
   storedBar,
+  workSiteRows,
 } from './flows';
 
 const site = 'Città Studi – Palazzina Università';
@@ -79,7 +80,7 @@ for (const flag of ['toggled', 'pinned'] as const) {
     await expect(offline.getByTestId('offline-notice')).toHaveText(
       /^Offline · elenco del \d\d\/\d\d \d\d:\d\d$/,
     );
-    await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+    await expect(offline.getByTestId('sync-status')).toHaveText('Nessun controllo da sincronizzare');
     await screenshot(offline, 'offline-work-sites');
 
     await openWorkSite(offline, site);
@@ -101,7 +102,7 @@ for (const flag of ['toggled', 'pinned'] as const) {
     await expect
       .poll(() => server.checks().map((check) => [check.codice, check.via]), withinBackoff)
       .toEqual([['P01', 'syncChecks']]);
-    await expect(offline.getByTestId('sync-status')).toHaveText('Tutti i controlli sono stati inviati');
+    await expect(offline.getByTestId('sync-status')).toHaveText('Nessun controllo da sincronizzare');
     await expect(offline.getByTestId('offline-notice')).toHaveCount(0);
     await screenshot(offline, 'back-online-work-sites');
   });
@@ -126,4 +127,28 @@ test('a page left on Scan uploads the check it kept once the server answers agai
     .toEqual([['P02', 'syncChecks']]);
   await expect(page.getByTestId('tab-nonsync-badge')).toHaveCount(0);
   await expect(picture(page, 'In attesa del tag')).toBeVisible();
+});
+
+test('a delete is final only 5 seconds later: a reload inside them keeps the check', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await openWorkSite(page, site);
+  server.setFaults({ unreachable: true });
+  await simulateTag(page, '[P04]');
+  await expect(messageBar(page)).toHaveText(storedBar);
+  await openTab(page, 'nonsync');
+  // A quick double tap deletes one check.
+  await page.getByTestId('nonsync-delete-0').dblclick();
+  await expect(page.getByTestId('nonsync-row-0')).toHaveCount(0);
+  await expect(messageBar(page)).toContainText('Controllo eliminato');
+
+  // Still without the server, so that nothing uploads the check meanwhile: the app opens from its kept lists.
+  await page.reload();
+  await workSiteRows(page).first().waitFor();
+  await openWorkSite(page, site);
+  await openTab(page, 'nonsync');
+  await expect(page.getByTestId('nonsync-row-0')).toContainText('P04');
+  await expect(page.getByTestId('nonsync-row-1')).toHaveCount(0);
 });

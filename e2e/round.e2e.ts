@@ -32,7 +32,7 @@ test("Lista: today's round counts server checks and checks kept on the phone", a
 
   await openTab(page, 'lista');
   await expect(page.getByTestId('round-progress')).toHaveText('Controllati oggi: 2 di 4');
-  await expect(page.getByText('salvato sul telefono, da inviare')).toBeVisible();
+  await expect(page.getByText('salvato sul telefono, da sincronizzare')).toBeVisible();
   await screenshot(page, 'round-lista');
 
   await page.getByTestId('round-todo-toggle').click();

@@ -116,7 +116,7 @@ describe('logging in with e-mail and password', () => {
 
     fireEvent.press(screen.getByTestId('login-button'));
     const error = await screen.findByText('Credenziali non valide');
-    expect(error).toHaveStyle({ color: '#F44336' });
+    expect(error).toHaveStyle({ color: '#C62828' });
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('anna@corvalto.it');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('sbagliata');
 

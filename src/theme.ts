@@ -32,8 +32,8 @@ export const colors = {
   clockWarning: '#FFEB3B',
   /** The notice over a list kept on the phone. */
   offlineNotice: '#E0E0E0',
-  /** An error written on a page. */
-  error: '#F44336',
+  /** An error written on a page: dark enough to read on white in sunlight. */
+  error: '#C62828',
   /** Under a row or a small control while it is pressed. */
   pressed: 'rgba(0, 0, 0, 0.08)',
 } as const;
@@ -42,6 +42,23 @@ export const barColors = {
   success: '#69F0AE',
   storedOffline: '#FFEB3B',
   failure: '#FF5252',
+} as const;
+
+/** The text on each bar colour: black reads on all three, in sunlight too. */
+export const barTextColors: Record<keyof typeof barColors, string> = {
+  success: colors.ink,
+  storedOffline: colors.ink,
+  failure: colors.ink,
+};
+
+/** The least width and height of anything a gloved finger taps. */
+export const touchTarget = 48;
+
+/** A round icon button grown to the touch target. */
+export const iconButtonTarget = {
+  width: touchTarget,
+  height: touchTarget,
+  borderRadius: touchTarget / 2,
 } as const;
 
 /** The title bars of every screen. */

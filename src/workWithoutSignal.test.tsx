@@ -146,7 +146,7 @@ describe('back online', () => {
     });
 
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
-    expect(await screen.findByText('Tutti i controlli sono stati inviati')).toBeTruthy();
+    expect(await screen.findByText('Nessun controllo da sincronizzare')).toBeTruthy();
     expect(requestsTo(world.http, 'syncChecks')).toHaveLength(1);
     expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
     stop();
@@ -273,11 +273,11 @@ test.each([0, 1, 2, 3, 4, 10])(
 describe('the status line', () => {
   const now = new Date(2026, 11, 18, 11, 30);
   test.each<[number, Date | undefined, string]>([
-    [0, undefined, 'Tutti i controlli sono stati inviati'],
-    [0, new Date(2026, 11, 18, 10, 42), 'Tutti i controlli sono stati inviati'],
+    [0, undefined, 'Nessun controllo da sincronizzare'],
+    [0, new Date(2026, 11, 18, 10, 42), 'Nessun controllo da sincronizzare'],
     [1, undefined, '1 controllo da sincronizzare'],
-    [2, new Date(2026, 11, 18, 10, 42), '2 controlli da sincronizzare · ultimo invio 10:42'],
-    [3, new Date(2026, 11, 16, 8, 5), '3 controlli da sincronizzare · ultimo invio 16/12 08:05'],
+    [2, new Date(2026, 11, 18, 10, 42), '2 controlli da sincronizzare · ultima sincronizzazione 10:42'],
+    [3, new Date(2026, 11, 16, 8, 5), '3 controlli da sincronizzare · ultima sincronizzazione 16/12 08:05'],
   ])('%i waiting, last upload %s: %j', (waiting, lastUpload, text) => {
     expect(syncStatusText(waiting, lastUpload, now)).toBe(text);
   });
@@ -303,7 +303,7 @@ describe('Logout', () => {
     expect(requestsTo(world.http, 'logout')).toEqual([]);
   });
 
-  test('"Esci" signs out, forgets the kept lists and keeps the checks', async () => {
+  test('"Logout" in the question signs out, forgets the kept lists and keeps the checks', async () => {
     const world = await logoutWith(1);
     fireEvent.press(await screen.findByTestId('logout-confirm'));
 

@@ -16,6 +16,7 @@ export function displayName(user: SiteUser): string {
 
 export interface UsersLoad {
   usersList: SiteUser[];
+  signedIn: SiteUser;
   /** The work sites of the signed-in user. */
   workPlaces: WorkSite[];
 }
@@ -33,5 +34,5 @@ export function readUsersReply(
   const [signedIn, ...others] = users.filter((user) => user.token === token);
   if (!signedIn || others.length > 0) return undefined;
   const workPlaces = workSitesOf(signedIn);
-  return workPlaces && { usersList: users as SiteUser[], workPlaces };
+  return workPlaces && { usersList: users as SiteUser[], signedIn: signedIn as SiteUser, workPlaces };
 }

@@ -1,23 +1,34 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, screenTextStyle } from '../theme';
+import { colors, screenTextStyle, touchTarget } from '../theme';
+import type { ListState } from './useServerList';
 
 export interface ListPlaceholderProps {
-  status: 'loading' | 'failed';
+  state: Exclude<ListState<unknown>, { status: 'shown' }>;
   loadingText: string;
   retryText: string;
   onRetry: () => void;
 }
 
-/** What a list screen shows while its list loads, or after the load failed: the button that tries again. */
-export function ListPlaceholder({ status, loadingText, retryText, onRetry }: ListPlaceholderProps) {
+/** What a list screen shows while its list loads, or after the load failed: why, and the button that tries again. */
+export function ListPlaceholder({ state, loadingText, retryText, onRetry }: ListPlaceholderProps) {
   return (
     <View style={styles.centred}>
-      {status === 'failed' ? (
-        <Button mode="contained" labelStyle={styles.retryLabel} onPress={onRetry}>
-          {retryText}
-        </Button>
+      {state.status === 'failed' ? (
+        <>
+          <Text style={styles.message} testID="list-failed-message">
+            {state.message}
+          </Text>
+          <Button
+            mode="contained"
+            labelStyle={styles.retryLabel}
+            contentStyle={styles.retryContent}
+            onPress={onRetry}
+          >
+            {retryText}
+          </Button>
+        </>
       ) : (
         <Text style={screenTextStyle}>{loadingText}</Text>
       )}
@@ -26,6 +37,15 @@ export function ListPlaceholder({ status, loadingText, retryText, onRetry }: Lis
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.page,
+  },
+  message: { fontSize: 18, textAlign: 'center', color: colors.ink },
   retryLabel: { fontSize: 20, lineHeight: 26 },
+  retryContent: { minHeight: touchTarget + 8 },
 });

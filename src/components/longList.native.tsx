@@ -52,6 +52,7 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
   }
   return (
     <Pressable
+      accessibilityRole="button"
       style={({ pressed }) => [styles.row, styles.tappable, height, pressed && styles.pressed]}
       onPress={onPress}
       testID={testID}

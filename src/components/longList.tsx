@@ -190,12 +190,19 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
   return (
     <div
       className={`list-row ${height}`}
+      role="button"
       tabIndex={0}
       data-testid={testID}
-      onClick={onPress}
+      // The focus leaves the row first: the screen it opens hides this one from assistive technology.
+      onClick={(event) => {
+        event.currentTarget.blur();
+        onPress();
+      }}
       // Enter presses it as it presses a button: once, as the key goes down.
       onKeyDown={(event) => {
-        if (event.key === 'Enter' && !event.repeat && event.target === event.currentTarget) onPress();
+        if (event.key !== 'Enter' || event.repeat || event.target !== event.currentTarget) return;
+        event.currentTarget.blur();
+        onPress();
       }}
     >
       {descriptionText ? (

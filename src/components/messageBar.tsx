@@ -1,6 +1,7 @@
 import { createContext, Fragment, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barColors, barTextColors } from '../theme';
 import { MessageBarView } from './messageBarView';
 
 export interface MessageBar {
@@ -42,29 +43,52 @@ export function MessageBarProvider({
     <NearestHost.Provider value={show}>
       {/* Keyed apart from the bar, so that no key inside the content can collide with the bar's. */}
       <Fragment key="content">{content}</Fragment>
-      {shown && <Bar key={`bar-${shown.key}`} bar={shown.bar} onDismiss={dismiss} />}
+      <BarPlace key="bar" shown={shown} onDismiss={dismiss} />
     </NearestHost.Provider>
   );
 }
 
-/** One bar, whole from its first frame (no fade or zoom in): its time starts when it appears. */
-function Bar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
+/** The text colour that reads on one of the app's bar colours; undefined for any other. */
+function textColorOn(background: string | undefined): string | undefined {
+  const kind = (Object.keys(barColors) as (keyof typeof barColors)[]).find(
+    (name) => barColors[name] === background,
+  );
+  return kind && barTextColors[kind];
+}
+
+/**
+ * The place of the bars, always in the page, so that a screen reader hears each bar that appears in it.
+ * A bar is whole from its first frame (no fade or zoom in): its time starts when it appears.
+ */
+function BarPlace({
+  shown,
+  onDismiss,
+}: {
+  shown: { bar: MessageBar; key: number } | undefined;
+  onDismiss: () => void;
+}) {
   const { bottom, left, right } = useSafeAreaInsets();
   useEffect(() => {
-    const timer = setTimeout(onDismiss, bar.durationMs);
+    if (shown === undefined) return;
+    const timer = setTimeout(onDismiss, shown.bar.durationMs);
     return () => clearTimeout(timer);
-  }, [bar.durationMs, onDismiss]);
-  const { action } = bar;
+  }, [shown, onDismiss]);
+  const action = shown?.bar.action;
   return (
     <MessageBarView
-      text={bar.text}
-      background={bar.background}
-      textColor={bar.textColor}
-      actionLabel={action?.label}
-      onAction={() => {
-        action?.onPress();
-        onDismiss();
-      }}
+      bar={
+        shown && {
+          key: shown.key,
+          text: shown.bar.text,
+          background: shown.bar.background,
+          textColor: shown.bar.textColor ?? textColorOn(shown.bar.background),
+          actionLabel: action?.label,
+          onAction: () => {
+            action?.onPress();
+            onDismiss();
+          },
+        }
+      }
       bottomInset={bottom}
       sideInset={Math.max(left, right)}
     />

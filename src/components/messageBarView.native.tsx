@@ -1,35 +1,39 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../theme';
+import { appTheme, touchTarget } from '../theme';
 import type { MessageBarViewProps } from './messageBarViewProps';
 
 /** A few plain views, so that showing an outcome costs a slow phone little. */
-export function MessageBarView({
-  text,
-  background,
-  textColor,
-  actionLabel,
-  onAction,
-  bottomInset,
-  sideInset,
-}: MessageBarViewProps) {
+export function MessageBarView({ bar, bottomInset, sideInset }: MessageBarViewProps) {
+  const text = bar?.text;
+  const key = bar?.key;
+  // Android hears the live region; iOS has none and is told each bar.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && text !== undefined) AccessibilityInfo.announceForAccessibility(text);
+  }, [key, text]);
   return (
     <View
       pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
       style={[styles.wrapper, { paddingBottom: bottomInset, paddingHorizontal: sideInset }]}
     >
-      <View
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, background !== undefined && { backgroundColor: background }]}
-        testID="message-bar"
-      >
-        <Text style={[styles.text, textColor !== undefined && { color: textColor }]}>{text}</Text>
-        {actionLabel !== undefined && (
-          <Pressable accessibilityRole="button" onPress={onAction} style={styles.action}>
-            <Text style={styles.actionLabel}>{actionLabel}</Text>
-          </Pressable>
-        )}
-      </View>
+      {bar && (
+        <View
+          key={bar.key}
+          style={[styles.bar, bar.background !== undefined && { backgroundColor: bar.background }]}
+          testID="message-bar"
+        >
+          <Text style={[styles.text, bar.textColor !== undefined && { color: bar.textColor }]}>
+            {bar.text}
+          </Text>
+          {bar.actionLabel !== undefined && (
+            <Pressable accessibilityRole="button" onPress={bar.onAction} style={styles.action}>
+              <Text style={styles.actionLabel}>{bar.actionLabel}</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     margin: 8,
-    minHeight: 48,
+    minHeight: touchTarget,
     borderRadius: roundness,
     backgroundColor: colors.inverseSurface,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
@@ -57,11 +61,11 @@ const styles = StyleSheet.create({
   },
   action: {
     minWidth: 64,
-    minHeight: 40,
+    minHeight: touchTarget,
     marginLeft: 4,
     marginRight: 8,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

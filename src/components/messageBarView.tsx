@@ -1,4 +1,4 @@
-import { appTheme } from '../theme';
+import { appTheme, touchTarget } from '../theme';
 import type { MessageBarViewProps } from './messageBarViewProps';
 import { addPageStyles, systemFont } from './pageStyles';
 
@@ -6,41 +6,37 @@ import { addPageStyles, systemFont } from './pageStyles';
  * The bar in the browser's own elements, styled by class: an outcome's bar is drawn on the way from the
  * server's reply to the screen, where each of react-native-web's views costs a slow phone more.
  */
-export function MessageBarView({
-  text,
-  background,
-  textColor,
-  actionLabel,
-  onAction,
-  bottomInset,
-  sideInset,
-}: MessageBarViewProps) {
+export function MessageBarView({ bar, bottomInset, sideInset }: MessageBarViewProps) {
   return (
     <div
+      role="status"
+      aria-live="polite"
       className="message-bar-place"
       style={{ paddingBottom: bottomInset, paddingLeft: sideInset, paddingRight: sideInset }}
     >
-      <div
-        aria-live="polite"
-        data-testid="message-bar"
-        className="message-bar"
-        style={background === undefined ? undefined : { backgroundColor: background }}
-      >
+      {bar && (
         <div
-          dir="auto"
-          className="message-bar-text"
-          style={textColor === undefined ? undefined : { color: textColor }}
+          key={bar.key}
+          data-testid="message-bar"
+          className="message-bar"
+          style={bar.background === undefined ? undefined : { backgroundColor: bar.background }}
         >
-          {text}
+          <div
+            dir="auto"
+            className="message-bar-text"
+            style={bar.textColor === undefined ? undefined : { color: bar.textColor }}
+          >
+            {bar.text}
+          </div>
+          {bar.actionLabel !== undefined && (
+            <button type="button" className="message-bar-action" onClick={bar.onAction}>
+              <div dir="auto" className="message-bar-action-label">
+                {bar.actionLabel}
+              </div>
+            </button>
+          )}
         </div>
-        {actionLabel !== undefined && (
-          <button type="button" className="message-bar-action" onClick={onAction}>
-            <div dir="auto" className="message-bar-action-label">
-              {actionLabel}
-            </div>
-          </button>
-        )}
-      </div>
+      )}
     </div>
   );
 }
@@ -54,7 +50,7 @@ addPageStyles(`
 }
 .message-bar {
   position: relative; display: flex; flex-direction: row; align-items: center; flex-shrink: 0;
-  box-sizing: border-box; margin: 8px; min-width: 0; min-height: 48px; border-radius: ${roundness}px;
+  box-sizing: border-box; margin: 8px; min-width: 0; min-height: ${touchTarget}px; border-radius: ${roundness}px;
   background-color: ${colors.inverseSurface};
   box-shadow: 0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15); pointer-events: auto;
 }
@@ -65,8 +61,9 @@ addPageStyles(`
 }
 .message-bar-action {
   display: flex; flex-direction: column; align-items: center; justify-content: center; flex-shrink: 0;
-  box-sizing: border-box; min-width: 64px; min-height: 40px; margin: 0 8px 0 4px; padding: 0 12px;
-  border: 0; border-radius: 20px; background: transparent; cursor: pointer; touch-action: manipulation;
+  box-sizing: border-box; min-width: 64px; min-height: ${touchTarget}px; margin: 0 8px 0 4px; padding: 0 12px;
+  border: 0; border-radius: ${touchTarget / 2}px; background: transparent; cursor: pointer;
+  touch-action: manipulation;
 }
 .message-bar-action-label {
   font: 500 14px ${systemFont}; letter-spacing: 0.1px; color: ${colors.inversePrimary};

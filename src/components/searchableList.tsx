@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { EmptyList, type EmptyWords } from './emptyList';
 import { LongList, type RenderRow } from './longList';
 import { SearchField } from './searchField';
 import { useLatestCallback } from './useLatestCallback';
@@ -13,6 +14,10 @@ export interface SearchableListProps<Entry> {
   rowHeight: number;
   searchLabel: string;
   searchTestID: string;
+  /** Said instead of the list when there are no entries at all. */
+  whenEmpty: EmptyWords;
+  /** Said when the filter keeps none of the entries without a search text; by default the empty list. */
+  whenFilteredOut?: EmptyWords;
   /** Told each new content of the search field. */
   onSearchChanged?: (text: string) => void;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -31,6 +36,8 @@ export function SearchableList<Entry>({
   rowHeight,
   searchLabel,
   searchTestID,
+  whenEmpty,
+  whenFilteredOut,
   onSearchChanged,
   contentContainerStyle,
 }: SearchableListProps<Entry>) {
@@ -43,12 +50,30 @@ export function SearchableList<Entry>({
   return (
     <>
       <SearchField onChangeText={onChangeText} accessibilityLabel={searchLabel} testID={searchTestID} />
-      <LongList
-        data={shown}
-        rowHeight={rowHeight}
-        contentContainerStyle={contentContainerStyle}
-        renderItem={renderRow}
-      />
+      {shown.length === 0 ? (
+        <EmptyList {...emptyWords(entries.length, searchText, whenEmpty, whenFilteredOut)} />
+      ) : (
+        <LongList
+          data={shown}
+          rowHeight={rowHeight}
+          contentContainerStyle={contentContainerStyle}
+          renderItem={renderRow}
+        />
+      )}
     </>
   );
+}
+
+function emptyWords(
+  entries: number,
+  searchText: string,
+  whenEmpty: EmptyWords,
+  whenFilteredOut: EmptyWords | undefined,
+): EmptyWords {
+  if (entries === 0) return whenEmpty;
+  if (searchText !== '') {
+    // The search compares the lowered descriptions with the text as typed.
+    return { text: `Nessun risultato per “${searchText}”`, hint: 'Prova con meno lettere, in minuscolo' };
+  }
+  return whenFilteredOut ?? whenEmpty;
 }

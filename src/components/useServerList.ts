@@ -20,7 +20,8 @@ export interface ListSource<T> {
 
 export type ListState<T> =
   | { status: 'loading' }
-  | { status: 'failed' }
+  /** `message`: why, still shown once its bar has gone. */
+  | { status: 'failed'; message: string }
   /** `keptAt`: shown from the copy kept at that time, because the server could not be reached. */
   | { status: 'shown'; list: T; keptAt?: Date };
 
@@ -64,12 +65,9 @@ export function useServerList<T>(source: ListSource<T>) {
         showsKeptCopy.current = true;
         return setState({ status: 'shown', list: keptList, keptAt: kept.fetchedAt });
       }
-      showMessageBar({
-        text: (!result.success && result.errorMessage) || source.failureText,
-        durationMs: failureBarMs,
-        background: barColors.failure,
-      });
-      setState({ status: 'failed' });
+      const message = (!result.success && result.errorMessage) || source.failureText;
+      showMessageBar({ text: message, durationMs: failureBarMs, background: barColors.failure });
+      setState({ status: 'failed', message });
     }
     void load();
   }, [round, source, fromServer, isMounted, showMessageBar]);

@@ -12,6 +12,9 @@ interface ListOnScreen {
 
 const lists = new Set<ListOnScreen>();
 let uploading: Promise<void> | undefined;
+// Deletions the worker can still undo: no automatic upload may send their checks meanwhile.
+const uploadHolds = new Set<symbol>();
+let uploadHeldBack = false;
 
 /** Fetches `refresh` again each time the server may be back; while `showsKeptCopy`, the server is retried. */
 export function onServerReturn(refresh: () => Promise<void>, showsKeptCopy: () => boolean): () => void {
@@ -26,8 +29,26 @@ const refreshLists = () =>
     (error: unknown) => debugLog(`lists not fetched again: ${String(error)}`),
   );
 
+/**
+ * Holds automatic uploads back until the returned release, which makes the upload held back meanwhile.
+ * For a deletion that can still be undone: its check stays stored, but must not go up.
+ */
+export function holdUploads(): () => void {
+  const hold = Symbol('upload hold');
+  uploadHolds.add(hold);
+  return () => {
+    if (!uploadHolds.delete(hold) || uploadHolds.size > 0 || !uploadHeldBack) return;
+    uploadHeldBack = false;
+    void uploadStoredChecks();
+  };
+}
+
 /** The stored checks go up, one upload at a time; also after a sign-in, for checks its user left. */
 export function uploadStoredChecks(): Promise<void> {
+  if (uploadHolds.size > 0) {
+    uploadHeldBack = true;
+    return Promise.resolve();
+  }
   uploading ??= UnsyncedCheck.syncDataBackground()
     .then(
       () => {},

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
-import { colors, screenTextStyle } from '../theme';
 
 export const screenNotLoaded = 'Pagina non scaricata: serve la connessione per aprirla la prima volta.';
 
@@ -48,23 +45,14 @@ export function lazyScreen<Props extends object>(
     }, [fetchHere, Screen]);
 
     if (Screen !== undefined) return <Screen {...props} />;
-    if (!failed) {
-      return <ListPlaceholder status="loading" loadingText={loadingText} retryText="" onRetry={fetchHere} />;
-    }
     return (
-      <View style={styles.centred}>
-        <Text style={[screenTextStyle, styles.message]}>{screenNotLoaded}</Text>
-        <Button mode="contained" labelStyle={styles.retryLabel} onPress={fetchHere}>
-          Riprova
-        </Button>
-      </View>
+      <ListPlaceholder
+        state={failed ? { status: 'failed', message: screenNotLoaded } : { status: 'loading' }}
+        loadingText={loadingText}
+        retryText="Riprova"
+        onRetry={fetchHere}
+      />
     );
   }
   return LazyScreen;
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  message: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
-  retryLabel: { fontSize: 20, lineHeight: 26 },
-});

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { TagSimulator } from '../platform/nfc/tagSimulator';
 import { services } from '../platform/services';
-import { purple } from '../theme';
+import { purple, touchTarget } from '../theme';
 
 /** In browsers without Web NFC (`NFC_SIMULATOR=1` builds): types the text of a tag and "reads" it. */
 export const NfcSimulatorPanel = memo(function NfcSimulatorPanel() {
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
 });
 
 const tapStyle: CSSProperties = {
-  minHeight: 40,
-  borderRadius: 20,
+  minHeight: touchTarget,
+  borderRadius: touchTarget / 2,
   border: 'none',
   margin: 0,
   padding: 0,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { checkTimeLimitMs } from '../api/api';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
@@ -10,6 +11,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+import type { LastCheck } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
 import { sendingNoticeMs } from './readingLoop';
@@ -19,6 +21,20 @@ const storedMessage =
 
 let log: string[];
 
+/** The page with the last check kept above it, as the tab screen keeps it. */
+function ScanPage({ onCountChanged }: { onCountChanged: () => unknown }) {
+  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  return (
+    <NFCCheck
+      workPlaceId="11"
+      workPlaceName="Ingresso Nord"
+      onCountChanged={onCountChanged}
+      lastCheck={lastCheck}
+      onLastCheck={setLastCheck}
+    />
+  );
+}
+
 function showPage(
   checkReply: () => HttpResult | Promise<HttpResult> = () => jsonReply(200, { data: {} }),
   nfcState: NfcAvailability = 'ready',
@@ -27,9 +43,7 @@ function showPage(
   world.http.reply = route({ checkPoc: checkReply });
   world.nfc.state = nfcState;
   const onCountChanged = jest.fn();
-  const view = renderScreen(
-    <NFCCheck workPlaceId="11" workPlaceName="Ingresso Nord" onCountChanged={onCountChanged} />,
-  );
+  const view = renderScreen(<ScanPage onCountChanged={onCountChanged} />);
   /** Takes the page away as a tab change does; the message bars stay. */
   const removePage = () => view.rerender(<></>);
   return { world, onCountChanged, removePage };
@@ -148,9 +162,50 @@ describe('a tag with a code', () => {
   });
 });
 
+describe('the last check', () => {
+  test.each<[string, () => HttpResult, string, string]>([
+    ['accepted', () => jsonReply(200, { data: {} }), 'P01 · 09:05 · registrato', '#69F0AE'],
+    ['stored', () => unreachable, 'P01 · 09:05 · salvato sul telefono, da sincronizzare', '#FFEB3B'],
+    [
+      'refused',
+      () => jsonReply(409, { message: 'Punto non di questo cantiere' }),
+      'P01 · 09:05 · rifiutato: Punto non di questo cantiere',
+      '#FF5252',
+    ],
+  ])(
+    '%s: stays under the picture, in black on its bar colour, after the bar has gone',
+    async (_, reply, text, colour) => {
+      const { world } = showPage(reply);
+      await readerWaiting(world, 1);
+      act(() => world.nfc.tap('[P01]'));
+      await screen.findByTestId('message-bar');
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(picture()).toBe('In attesa del tag');
+      const line = screen.getByTestId('last-check');
+      expect(line).toHaveTextContent(text);
+      expect(line).toHaveStyle({ backgroundColor: colour, color: '#000000' });
+    },
+  );
+
+  test('the next read replaces it', async () => {
+    const { world } = showPage();
+    await readerWaiting(world, 1);
+    act(() => world.nfc.tap('[P01]'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await readerWaiting(world, 2);
+    world.clock.now = new Date(2026, 11, 18, 9, 7, 0);
+    act(() => world.nfc.tap('[P02]'));
+    await waitFor(() =>
+      expect(screen.getByTestId('last-check')).toHaveTextContent('P02 · 09:07 · registrato'),
+    );
+  });
+});
+
 describe('a read that gives no code', () => {
   test.each(['P01', '[P-01]', '[città]'])(
-    '%j: "Scansione non valida", same picture, next read at once',
+    '%j: "Scansione non valida", its own vibration, same picture, next read at once',
     async (text) => {
       const { world } = showPage();
       await readerWaiting(world, 1);
@@ -163,7 +218,8 @@ describe('a read that gives no code', () => {
       await readerWaiting(world, 2);
       expect(world.http.requests).toEqual([]);
       expect(world.errorSound.plays).toBe(0);
-      expect(world.haptics.patterns).toEqual([]);
+      expect(world.haptics.patterns).toEqual([outcomePatterns.invalidScan]);
+      expect(screen.getByTestId('last-check')).toHaveTextContent(/^\d\d:\d\d · tag non valido$/);
     },
   );
 

@@ -12,6 +12,7 @@ import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePicturesProps';
+import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheck } from './lastCheck';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
@@ -22,6 +23,9 @@ export interface NFCCheckProps {
   onCountChanged: () => unknown;
   /** The user the work site was opened for; a check is never sent under anyone else's sign-in. */
   owner?: string;
+  /** The last read, kept by the tab screen so that it outlasts a change of tab, until the next read. */
+  lastCheck: LastCheck | undefined;
+  onLastCheck: (check: LastCheck) => void;
 }
 
 type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
@@ -62,21 +66,18 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
         text: 'Reigistrazione avvenuta con successo!',
         durationMs: outcomePauseMs,
         background: barColors.success,
-        textColor: colors.ink,
       };
     case 'storedOffline':
       return {
         text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,
-        textColor: colors.ink,
       };
     case 'keptSignedOut':
       return {
         text: 'Accesso scaduto: il controllo è salvato sul telefono e verrà inviato dopo il login',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,
-        textColor: colors.ink,
       };
     case 'notStored':
       return {
@@ -111,7 +112,14 @@ function sendCheck(
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
-export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: NFCCheckProps) {
+export function NFCCheck({
+  workPlaceId,
+  workPlaceName,
+  onCountChanged,
+  owner,
+  lastCheck,
+  onLastCheck,
+}: NFCCheckProps) {
   // Read when a check is sent, so that learning the owner does not restart the reader.
   const ownerNow = useRef(owner);
   useEffect(() => {
@@ -137,13 +145,20 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
         // Drawn in slices, so that the check's own steps run between them.
         onSending: () => startTransition(() => setDisplay('sending')),
-        onOutcome: (outcome) => {
+        onOutcome: (outcome, code) => {
           showMessageBar(outcomeBar(outcome));
           setDisplay(outcome.kind);
+          onLastCheck(lastCheckOf(outcome, code, services().now()));
         },
-        onOutcomeAfterStop: (outcome) => showAppMessageBar(outcomeBar(outcome)),
+        onOutcomeAfterStop: (outcome, code) => {
+          showAppMessageBar(outcomeBar(outcome));
+          onLastCheck(lastCheckOf(outcome, code, services().now()));
+        },
         onWaiting: () => setDisplay('waiting'),
-        onInvalidScan: () => showMessageBar(bars.invalidScan),
+        onInvalidScan: () => {
+          showMessageBar(bars.invalidScan);
+          onLastCheck(invalidScanCheck(services().now()));
+        },
         onReadFailed: () => showMessageBar(bars.readFailed),
         onCancelled: (resume) =>
           setResumeReading(() => () => {
@@ -153,7 +168,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
         onCountChanged,
       },
     );
-  }, [workPlaceId, workPlaceName, onCountChanged, showMessageBar, showAppMessageBar]);
+  }, [workPlaceId, workPlaceName, onCountChanged, onLastCheck, showMessageBar, showAppMessageBar]);
 
   return (
     <View style={styles.page}>
@@ -161,6 +176,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner }: 
       {unavailable === undefined ? (
         <>
           <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
+          {lastCheck && <LastCheckLine check={lastCheck} />}
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}

@@ -11,6 +11,7 @@ test.each([
   ['storedOffline', ['short', 'short']],
   ['refused', ['long']],
   ['notStored', ['long']],
+  ['invalidScan', ['short', 'short', 'short']],
 ] as const)('%s is felt as %j', (kind, pulses) => {
   expect(felt(outcomePatterns[kind])).toEqual(pulses);
 });

@@ -26,7 +26,7 @@ function startLoop() {
     {
       onUnavailable: (reason) => events.push(`unavailable ${reason ?? 'no'}`),
       onSending: () => events.push('sending'),
-      onOutcome: (outcome) => events.push(`outcome ${outcome.kind}`),
+      onOutcome: (outcome, code) => events.push(`outcome ${outcome.kind} ${code}`),
       onOutcomeAfterStop: (outcome) => events.push(`after stop ${outcome.kind}`),
       onWaiting: () => events.push('waiting'),
       onInvalidScan: () => events.push('invalid scan'),
@@ -43,10 +43,10 @@ beforeEach(() => {
 });
 
 test.each<[CheckOutcome, string[], number]>([
-  [{ kind: 'accepted' }, ['vibrate accepted', 'outcome accepted'], 0],
-  [{ kind: 'storedOffline' }, ['vibrate storedOffline', 'count changed', 'outcome storedOffline'], 1],
-  [{ kind: 'refused', message: 'Punto sconosciuto' }, ['vibrate refused', 'outcome refused'], 1],
-  [{ kind: 'notStored' }, ['vibrate notStored', 'outcome notStored'], 1],
+  [{ kind: 'accepted' }, ['vibrate accepted', 'outcome accepted P01'], 0],
+  [{ kind: 'storedOffline' }, ['vibrate storedOffline', 'count changed', 'outcome storedOffline P01'], 1],
+  [{ kind: 'refused', message: 'Punto sconosciuto' }, ['vibrate refused', 'outcome refused P01'], 1],
+  [{ kind: 'notStored' }, ['vibrate notStored', 'outcome notStored P01'], 1],
 ])(
   'a tag with a code: sending after a moment, then %j told, and the next read only after the pause',
   async (outcome, told, plays) => {
@@ -81,16 +81,17 @@ test('a quick outcome is told with no sending notice before or after it', async 
   loop.answer({ kind: 'accepted' });
   await jest.advanceTimersByTimeAsync(outcomePauseMs);
   expect(loop.events).not.toContain('sending');
-  expect(loop.events).toContain('outcome accepted');
+  expect(loop.events).toContain('outcome accepted P01');
   loop.stop();
 });
 
-test('a tag without a code is an invalid scan, and the next read follows at once without a check', async () => {
+test('a tag without a code is an invalid scan, felt, and the next read follows at once without a check', async () => {
   const loop = startLoop();
   await flush();
   loop.nfc.tap('nessun codice');
   await flush();
-  expect(loop.events).toContain('invalid scan');
+  expect(loop.events.slice(1)).toEqual(['vibrate invalidScan', 'invalid scan', 'unavailable no']);
+  expect(loop.errorSound.plays).toBe(0);
   expect(loop.sent).toEqual([]);
   expect(loop.nfc.readsRequested).toBe(2);
   loop.stop();

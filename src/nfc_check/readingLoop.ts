@@ -3,14 +3,15 @@ import type { ErrorSound } from '../platform/audio/types';
 import { debugLog } from '../platform/log';
 import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
 import { controlPointCode } from './controlPointCode';
+import type { ReadSignal } from './outcomeVibration';
 
 export type { CheckOutcome };
 
 export interface ReadingLoopDeps {
   nfc: NfcReader;
   errorSound: ErrorSound;
-  /** Lets the worker feel the outcome through gloves. */
-  vibrateOutcome: (kind: CheckOutcome['kind']) => void;
+  /** Lets the worker feel the outcome, or a tag without a code, through gloves. */
+  vibrateOutcome: (signal: ReadSignal) => void;
   /** Sends the check of one control point and keeps it on the phone when the server cannot be reached. */
   sendCheck: (code: string) => Promise<CheckOutcome>;
 }
@@ -20,10 +21,10 @@ export interface ReadingLoopCallbacks {
   onUnavailable: (reason: Exclude<NfcAvailability, 'ready'> | undefined) => void;
   /** A check was read and its outcome is still awaited after `sendingNoticeMs`. */
   onSending: () => void;
-  /** The check's outcome, while the page is shown; the pause runs from here. */
-  onOutcome: (outcome: CheckOutcome) => void;
+  /** The outcome of the check of the point `code`, while the page is shown; the pause runs from here. */
+  onOutcome: (outcome: CheckOutcome, code: string) => void;
   /** An outcome that came after the page was left, told where the worker now is. */
-  onOutcomeAfterStop: (outcome: CheckOutcome) => void;
+  onOutcomeAfterStop: (outcome: CheckOutcome, code: string) => void;
   /** The pause after an outcome is over and the next tag is awaited. */
   onWaiting: () => void;
   onInvalidScan: () => void;
@@ -64,10 +65,10 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     if (outcome.kind !== 'accepted') void errorSound.play();
     if (outcome.kind === 'storedOffline' || outcome.kind === 'keptSignedOut') void callbacks.onCountChanged();
     if (stopped) {
-      callbacks.onOutcomeAfterStop(outcome);
+      callbacks.onOutcomeAfterStop(outcome, code);
       return;
     }
-    callbacks.onOutcome(outcome);
+    callbacks.onOutcome(outcome, code);
     await pause(outcomePauseMs);
     if (stopped) return;
     debugLog('the time is passed');
@@ -81,7 +82,10 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
       return pause(outcomePauseMs);
     }
     const code = controlPointCode(text);
-    if (code === undefined) return callbacks.onInvalidScan();
+    if (code === undefined) {
+      deps.vibrateOutcome('invalidScan');
+      return callbacks.onInvalidScan();
+    }
     return checkControlPoint(code);
   }
 

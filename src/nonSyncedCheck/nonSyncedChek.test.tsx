@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { watchForServerReturn } from '../helper/backOnline';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
@@ -7,6 +8,7 @@ import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
 import { NonSyncedCheck } from './nonSyncedChek';
+import { undoWindowMs } from './pendingDeletions';
 
 /** Stores checks as the NFC page would, the clock moving one minute between them. */
 async function storeChecks(world: FakeWorld, userId: string, checks: [string, string, string][]) {
@@ -56,38 +58,69 @@ describe('the stored checks', () => {
     });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()).toEqual([
-      ['Ingresso Nord', '2026-12-18 09:05:03'],
-      ['Magazzino centrale con un nome molto lungo', '2026-12-18 09:06:03'],
+      ['Ingresso Nord', 'P01', '2026-12-18 09:05:03'],
+      ['Magazzino centrale con un nome molto lungo', 'M7', '2026-12-18 09:06:03'],
     ]);
   });
 
-  test('deleting a row removes that check, reloads the list and tells the count', async () => {
+  test('a delete hides the row with "Annulla" for 5 seconds, then removes the check and tells the count', async () => {
     const { onCountChanged } = await showPage(annasChecks);
     await waitFor(() => expect(rows()).toHaveLength(2));
-
     fireEvent.press(screen.getByTestId('nonsync-delete-0'));
 
-    await waitFor(() =>
-      expect(rows()).toEqual([['Magazzino centrale con un nome molto lungo', '2026-12-18 09:06:03']]),
-    );
+    expect(rows()).toEqual([['Magazzino centrale con un nome molto lungo', 'M7', '2026-12-18 09:06:03']]);
+    const bar = screen.getByTestId('message-bar');
+    expect(within(bar).getByText('Controllo eliminato')).toBeTruthy();
+    expect(within(bar).getByText('Annulla')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs - 1));
+    expect(await storedCodes()).toEqual(['P01', 'M7']);
+    expect(onCountChanged).not.toHaveBeenCalled();
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await waitFor(() => expect(onCountChanged).toHaveBeenCalledTimes(1));
     expect(await storedCodes()).toEqual(['M7']);
-    expect(onCountChanged).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(1);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  test('deleting the first row twice removes the two checks that were shown there in turn', async () => {
+  test('"Annulla" brings the row back and the store never changes', async () => {
+    const { onCountChanged } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('nonsync-delete-1'));
+    fireEvent.press(within(screen.getByTestId('message-bar')).getByText('Annulla'));
+
+    expect(rows()).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs * 2));
+    expect(await storedCodes()).toEqual(['P01', 'M7']);
+    expect(onCountChanged).not.toHaveBeenCalled();
+  });
+
+  test('leaving the page inside the 5 seconds still deletes the check when they end', async () => {
+    const world = installFakeServices({ token: 'tok-anna' });
+    await annasChecks(world);
+    world.storage.values.set('userid', 'anna@corvalto.it');
+    const view = renderScreen(<NonSyncedCheck onCountChanged={() => undefined} />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+    view.unmount();
+    expect(await storedCodes()).toEqual(['P01', 'M7']);
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
+    await waitFor(async () => expect(await storedCodes()).toEqual(['M7']));
+  });
+
+  test("a second delete ends the first one's window at once; both rows stay hidden until removed", async () => {
     await showPage(async (world) => {
       await annasChecks(world);
       await storeChecks(world, 'anna@corvalto.it', [['13', 'Parcheggio', 'Z9']]);
     });
     await waitFor(() => expect(rows()).toHaveLength(3));
-
     fireEvent.press(screen.getByTestId('nonsync-delete-0'));
-    await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.press(screen.getByTestId('nonsync-delete-0'));
-
-    await waitFor(() => expect(rows()).toEqual([['Parcheggio', '2026-12-18 09:07:03']]));
-    expect(await storedCodes()).toEqual(['Z9']);
+    expect(rows()).toEqual([['Parcheggio', 'Z9', '2026-12-18 09:07:03']]);
+    await waitFor(async () => expect(await storedCodes()).toEqual(['M7', 'Z9']));
+    expect(rows()).toEqual([['Parcheggio', 'Z9', '2026-12-18 09:07:03']]);
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
+    await waitFor(async () => expect(await storedCodes()).toEqual(['Z9']));
   });
 
   test.each([0, 1])('of two identical rows, deleting row %i leaves one', async (row) => {
@@ -97,11 +130,15 @@ describe('the stored checks', () => {
       await storeChecks(world, 'anna@corvalto.it', [['11', 'Ingresso Nord', 'P01']]);
     });
     await waitFor(() => expect(rows()).toHaveLength(2));
-
     fireEvent.press(screen.getByTestId(`nonsync-delete-${row}`));
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
+    await waitFor(async () => expect(await storedCodes()).toEqual(['P01']));
+    expect(rows()).toEqual([['Ingresso Nord', 'P01', '2026-12-18 09:05:03']]);
+  });
 
-    await waitFor(() => expect(rows()).toEqual([['Ingresso Nord', '2026-12-18 09:05:03']]));
-    expect(await storedCodes()).toEqual(['P01']);
+  test('no stored checks: the page says so', async () => {
+    await showPage(async () => {});
+    expect(await screen.findByText('Nessun controllo da sincronizzare')).toBeTruthy();
   });
 });
 
@@ -127,6 +164,35 @@ describe('"Sincronizza"', () => {
       expect(list).toHaveLength(sent);
     },
   );
+
+  test('a check whose delete still waits for its "Annulla" is removed first, never uploaded', async () => {
+    const { world } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+    fireEvent.press(screen.getByText('Sincronizza'));
+    expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
+    const [upload] = requestsTo(world.http, 'syncChecks');
+    const sent = JSON.parse(new URLSearchParams(upload!.body).get('elenco_letture')!) as { codice: string }[];
+    expect(sent.map((check) => check.codice)).toEqual(['M7']);
+  });
+
+  test('an upload of its own, as when the server returns, waits for a delete that can still be undone', async () => {
+    const { world } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const stop = watchForServerReturn();
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+
+    act(() => world.connectivity.announceReturn());
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs - 1));
+    expect(requestsTo(world.http, 'syncChecks')).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+
+    await waitFor(() => expect(requestsTo(world.http, 'syncChecks')).toHaveLength(1));
+    const [upload] = requestsTo(world.http, 'syncChecks');
+    const sent = JSON.parse(new URLSearchParams(upload!.body).get('elenco_letture')!) as { codice: string }[];
+    expect(sent.map((check) => check.codice)).toEqual(['M7']);
+    stop();
+  });
 
   test('shows that it works while the upload runs; a second press sends nothing more, a delete does nothing', async () => {
     const held = heldReplies();

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { EmptyList } from '../components/emptyList';
 import { LongList, type RenderRow } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
@@ -10,6 +11,7 @@ import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
+import { undoWindowMs, usePendingDeletions } from './pendingDeletions';
 import { StoredCheckRow, storedCheckRowHeight } from './storedCheckRow';
 
 export interface NonSyncedCheckProps {
@@ -18,6 +20,7 @@ export interface NonSyncedCheckProps {
 }
 
 const barMs = 2000;
+const noRecords: CheckRecord[] = [];
 const storeProblem = 'Impossibile accedere ai controlli salvati sul telefono';
 const damagedNotice = 'I controlli salvati sul telefono sono danneggiati';
 
@@ -25,7 +28,8 @@ const damagedNotice = 'I controlli salvati sul telefono sono danneggiati';
 export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const showMessageBar = useMessageBar();
   const isMounted = useMounted();
-  const [records, setRecords] = useState<CheckRecord[]>([]);
+  // Undefined until the stored checks were first read.
+  const [records, setRecords] = useState<CheckRecord[]>();
   // The stored checks cannot be read: the page offers to set them aside instead of listing them.
   const [damaged, setDamaged] = useState(false);
 
@@ -59,6 +63,19 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
     void onCountChanged();
     if (isMounted()) setRecords(stored);
   }
+  const deletions = usePendingDeletions((record) => deleteCheck(record).catch(showStoreProblem));
+  const { start: startDeletion, undo: undoDeletion } = deletions;
+  const onDelete = useCallback(
+    (record: CheckRecord) => {
+      startDeletion(record);
+      showMessageBar({
+        text: 'Controllo eliminato',
+        durationMs: undoWindowMs,
+        action: { label: 'Annulla', onPress: () => undoDeletion(record) },
+      });
+    },
+    [startDeletion, undoDeletion, showMessageBar],
+  );
 
   async function setAsideDamaged() {
     await UnsyncedCheck.setAsideDamaged();
@@ -68,6 +85,8 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   }
 
   async function onSync() {
+    // A check being deleted is never uploaded.
+    await deletions.finish();
     const result = await UnsyncedCheck.syncData();
     if (!result.success) {
       if (isMounted()) {
@@ -88,16 +107,17 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   }
 
   // One change of the stored checks at a time: a tap while one runs is ignored.
-  const deletion = useSingleFlight((record: CheckRecord) => deleteCheck(record).catch(showStoreProblem));
   const sync = useSingleFlight(() => onSync().catch(showStoreProblem));
   const setAside = useSingleFlight(() => setAsideDamaged().catch(showStoreProblem));
 
   const renderRow = useCallback<RenderRow<CheckRecord>>(
     ({ item, index }) => (
-      <StoredCheckRow record={item} index={index} deleteDisabled={sync.running} onDelete={deletion.run} />
+      <StoredCheckRow record={item} index={index} deleteDisabled={sync.running} onDelete={onDelete} />
     ),
-    [sync.running, deletion.run],
+    [sync.running, onDelete],
   );
+  const { hidden } = deletions;
+  const shown = useMemo(() => records && withoutHidden(records, hidden), [records, hidden]);
 
   if (damaged) {
     return (
@@ -120,7 +140,21 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 
   return (
     <View style={styles.page}>
-      <LongList style={styles.list} data={records} rowHeight={storedCheckRowHeight} renderItem={renderRow} />
+      {shown?.length === 0 ? (
+        <View style={styles.list}>
+          <EmptyList
+            text="Nessun controllo da sincronizzare"
+            hint="Qui compaiono i controlli salvati sul telefono quando il server non risponde"
+          />
+        </View>
+      ) : (
+        <LongList
+          style={styles.list}
+          data={shown ?? noRecords}
+          rowHeight={storedCheckRowHeight}
+          renderItem={renderRow}
+        />
+      )}
       <View style={styles.button}>
         <RoundButton
           text="Sincronizza"
@@ -141,3 +175,21 @@ const styles = StyleSheet.create({
   notice: { flex: 1, justifyContent: 'center' },
   noticeText: { textAlign: 'center' },
 });
+
+const keyOf = (record: CheckRecord) => JSON.stringify([record.timestamp, record.nfcId, record.workPlaceId]);
+
+/**
+ * The records less those being deleted, each matched as the store matches it: the first record with the
+ * same time, point and work site. Reloaded records are new objects, so they are told apart by these.
+ */
+function withoutHidden(records: CheckRecord[], hidden: readonly CheckRecord[]): CheckRecord[] {
+  if (hidden.length === 0) return records;
+  const toHide = new Map<string, number>();
+  for (const record of hidden) toHide.set(keyOf(record), (toHide.get(keyOf(record)) ?? 0) + 1);
+  return records.filter((record) => {
+    const left = toHide.get(keyOf(record)) ?? 0;
+    if (left === 0) return true;
+    toHide.set(keyOf(record), left - 1);
+    return false;
+  });
+}

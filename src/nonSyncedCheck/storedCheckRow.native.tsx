@@ -20,9 +20,14 @@ export const StoredCheckRow = memo(function StoredCheckRow({
       <Text style={[screenTextStyle, styles.siteName]} numberOfLines={1} ellipsizeMode="tail">
         {record.workPlaceName}
       </Text>
-      <Text style={styles.timestamp} numberOfLines={1}>
-        {record.timestamp}
-      </Text>
+      <View style={styles.detail}>
+        <Text style={[styles.detailText, styles.code]} numberOfLines={1}>
+          {record.nfcId}
+        </Text>
+        <Text style={styles.detailText} numberOfLines={1}>
+          {record.timestamp}
+        </Text>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Elimina controllo"
@@ -47,7 +52,9 @@ const styles = StyleSheet.create({
   // The texts stack in the row, clear of the delete button at its end.
   row: { height: storedCheckRowHeight, justifyContent: 'center', paddingRight: deleteSize },
   siteName: { lineHeight: 26 },
-  timestamp: { fontSize: 14, lineHeight: 20 },
+  detail: { flexDirection: 'row', gap: 12 },
+  detailText: { fontSize: 14, lineHeight: 20 },
+  code: { fontWeight: 'bold', flexShrink: 1 },
   delete: {
     position: 'absolute',
     right: 0,

@@ -23,8 +23,11 @@ export const StoredCheckRow = memo(function StoredCheckRow({
       <div dir="auto" className="stored-check-site">
         {record.workPlaceName}
       </div>
-      <div dir="auto" className="stored-check-time">
-        {record.timestamp}
+      <div className="stored-check-detail">
+        <span dir="auto" className="stored-check-code">
+          {record.nfcId}
+        </span>
+        <span className="stored-check-time">{record.timestamp}</span>
       </div>
       <button
         type="button"
@@ -45,17 +48,18 @@ export const StoredCheckRow = memo(function StoredCheckRow({
   );
 });
 
-// The texts stack in the row, one line each, clear of the delete button at its end. The time is in the
-// face of the app's other small texts.
+// The texts stack in the row, one line each, clear of the delete button at its end: the site, then the
+// point's code and the time, in the face of the app's other small texts.
 addPageStyles(`
 .stored-check {
   position: relative; display: flex; flex-direction: column; justify-content: center; flex-shrink: 0;
   box-sizing: border-box; height: ${storedCheckRowHeight}px; padding-right: ${deleteSize}px;
   color: ${colors.ink}; white-space: nowrap;
 }
-.stored-check-site, .stored-check-time { overflow: hidden; text-overflow: ellipsis; }
+.stored-check-site, .stored-check-detail { overflow: hidden; text-overflow: ellipsis; }
 .stored-check-site { font: ${screenTextStyle.fontSize}px/26px ${screenTextStyle.fontFamily}; }
-.stored-check-time { font: 14px/20px ${systemFont}; }
+.stored-check-detail { font: 14px/20px ${systemFont}; }
+.stored-check-code { font-weight: bold; margin-right: 12px; }
 .stored-check-delete {
   position: absolute; right: 0; top: ${(storedCheckRowHeight - deleteSize) / 2}px;
   width: ${deleteSize}px; height: ${deleteSize}px; border-radius: ${deleteSize / 2}px;

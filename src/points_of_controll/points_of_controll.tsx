@@ -59,7 +59,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   if (state.status !== 'shown') {
     return (
       <ListPlaceholder
-        status={state.status}
+        state={state}
         loadingText="caricamento lista pounti di controllo"
         retryText="Scarica punti di controllo"
         onRetry={getPOCList}
@@ -77,6 +77,8 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
         rowHeight={listRowHeight.described}
         searchLabel="Cerca punto di controllo"
         searchTestID="points-search"
+        whenEmpty={noPointsWords}
+        whenFilteredOut={round.todoOnly ? allCheckedWords : undefined}
         onSearchChanged={debugLog}
       />
     </View>
@@ -102,6 +104,16 @@ const PointRow = memo(function PointRow({
 });
 
 const noPoints: ControlPoint[] = [];
+
+const noPointsWords = {
+  text: 'Nessun punto di controllo in questo cantiere',
+  hint: "Chiedi all'ufficio di aggiungerne, poi riapri la Lista",
+};
+
+const allCheckedWords = {
+  text: 'Tutti i punti sono stati controllati oggi',
+  hint: 'Togli “Da controllare” per vedere tutti i punti',
+};
 
 function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
   return {

@@ -63,7 +63,7 @@ describe("today's round on the list", () => {
     expect(rows()).toEqual([
       ['Ingresso Nord', '18/12/2026 07:45'],
       ['Magazzino', '2026-12-17 18:02:11'],
-      ['Quadro elettrico', 'salvato sul telefono, da inviare'],
+      ['Quadro elettrico', 'salvato sul telefono, da sincronizzare'],
       ['Gru nord', 'stamattina'],
       ['Recinzione', '2026-12-18T06:00:00'],
     ]);
@@ -74,7 +74,9 @@ describe("today's round on the list", () => {
     await screen.findByText('Controllati oggi: 3 di 5');
     const toggle = screen.getByTestId('round-todo-toggle');
 
+    expect(toggle.props.accessibilityState).toEqual({ checked: false });
     fireEvent.press(toggle);
+    expect(toggle.props.accessibilityState).toEqual({ checked: true });
     expect(rows().map(([name]) => name)).toEqual(['Magazzino', 'Gru nord']);
     fireEvent.changeText(screen.getByTestId('points-search'), 'nord');
     expect(rows().map(([name]) => name)).toEqual(['Gru nord']);

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { ControlPoint } from '../api/api';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import { ToggleChip } from '../components/toggleChip';
 import { useMounted } from '../components/useMounted';
 import { services } from '../platform/services';
 import { roundProgress, type RoundProgress } from './roundProgress';
 
 /** Shown instead of the server's date for a point whose check from today waits on the phone. */
-export const waitsOnPhoneText = 'salvato sul telefono, da inviare';
+export const waitsOnPhoneText = 'salvato sul telefono, da sincronizzare';
 
 export interface Round {
   progress: RoundProgress;
@@ -53,17 +53,7 @@ export function RoundProgressBar({ round }: { round: Round }) {
       <Text style={styles.count} testID="round-progress">
         {`Controllati oggi: ${progress.checkedToday} di ${progress.total}`}
       </Text>
-      <Chip
-        selected={todoOnly}
-        // The chip's own check mark bypasses the app's icons; this one is drawn like every other.
-        showSelectedCheck={false}
-        icon={todoOnly ? 'check' : undefined}
-        mode="outlined"
-        onPress={() => setTodoOnly(!todoOnly)}
-        testID="round-todo-toggle"
-      >
-        Da controllare
-      </Chip>
+      <ToggleChip label="Da controllare" on={todoOnly} onToggle={setTodoOnly} testID="round-todo-toggle" />
     </View>
   );
 }

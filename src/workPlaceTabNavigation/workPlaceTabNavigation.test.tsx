@@ -7,6 +7,7 @@ import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeR
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
 import { getPageToRender } from './workPlaceTabNavigation';
+import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 
 const site = { workPlaceId: '11', workPlaceName: 'Ingresso Nord' };
 const pointsReply = () => jsonReply(200, { data: { punti: [{ descrizione: 'Cancello', data: null }] } });
@@ -62,6 +63,21 @@ describe('opening a work site', () => {
   });
 });
 
+test("the work site's name stays under the title bar on every tab, and each tab is named once, its selection told", async () => {
+  const { world } = openWorkSite();
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  for (const name of ['lista', 'nonsync', 'scan'] as const) {
+    fireEvent.press(tab(name));
+    await waitFor(() => expect(tab(name).props.accessibilityState).toMatchObject({ selected: true }));
+    expect(tab(name === 'lista' ? 'scan' : 'lista').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    expect(screen.getByTestId('worksite-name')).toHaveTextContent('Ingresso Nord');
+  }
+  expect(tab('lista').props.accessibilityLabel).toBe('Lista');
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+});
+
 describe('changing tabs', () => {
   test('"Lista", "Scan", "Lista" fetches the points twice and starts a new reading loop in between', async () => {
     const { world } = openWorkSite();
@@ -95,7 +111,16 @@ describe('changing tabs', () => {
 
   test('any index without a tab gives the page "Non implementata"', () => {
     installFakeServices();
-    render(<>{getPageToRender(3, { ...site, onCountChanged: () => {} })}</>);
+    render(
+      <>
+        {getPageToRender(3, {
+          ...site,
+          onCountChanged: () => {},
+          lastCheck: undefined,
+          onLastCheck: () => {},
+        })}
+      </>,
+    );
     expect(screen.getByText('Non implementata')).toBeTruthy();
   });
 });
@@ -156,6 +181,20 @@ describe('a page and its bars go together', () => {
   });
 });
 
+test('the last check outlasts a change of tab', async () => {
+  const { world } = openWorkSite({ checkPoc: () => jsonReply(200, { data: {} }) });
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  act(() => world.nfc.tap('[P01]'));
+  await waitFor(() =>
+    expect(screen.getByTestId('last-check')).toHaveTextContent(/^P01 · \d\d:\d\d · registrato$/),
+  );
+  fireEvent.press(tab('lista'));
+  expect(await screen.findByText('Cancello')).toBeTruthy();
+  fireEvent.press(tab('scan'));
+  await waitFor(() => expect(world.nfc.isReading).toBe(true));
+  expect(screen.getByTestId('last-check')).toHaveTextContent(/registrato$/);
+});
+
 describe('the count of stored checks', () => {
   const badge = () => screen.queryByTestId('tab-nonsync-badge');
 
@@ -171,7 +210,7 @@ describe('the count of stored checks', () => {
 
     fireEvent.press(tab('nonsync'));
     await screen.findByText('Sincronizza');
-    await waitFor(() => expect(screen.getAllByText('Ingresso Nord')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId(/^nonsync-row-\d+$/)).toHaveLength(2));
     fireEvent.press(screen.getByText('Sincronizza'));
 
     expect(await screen.findByText('Sincronizzazione avvenuta con successo')).toBeTruthy();
@@ -187,6 +226,7 @@ describe('the count of stored checks', () => {
 
     fireEvent.press(tab('nonsync'));
     fireEvent.press(await screen.findByTestId('nonsync-delete-0'));
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
     await waitFor(() => expect(badge()).toBeNull());
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -8,29 +8,45 @@ import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
+import type { LastCheck } from '../nfc_check/lastCheck';
 import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
-import { appBarColors, colors } from '../theme';
+import { appBarColors, colors, iconButtonTarget, purple } from '../theme';
 
-const tabs: { key: string; title: string; focusedIcon: string; testID: string }[] = [
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  testID: string;
+}
+
+const tabs: Tab[] = [
   { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
   { key: 'lista', title: 'Lista', focusedIcon: 'format-list-bulleted', testID: 'tab-lista' },
   { key: 'nonsync', title: 'non sincronizzati', focusedIcon: 'sync', testID: 'tab-nonsync' },
 ];
+
+/** A tab's name to assistive technology: its label once, and the checks that wait on the phone. */
+function tabName(tab: Tab, waiting: number): string {
+  if (tab.key !== 'nonsync' || waiting === 0) return tab.title;
+  return `${tab.title}, ${waiting} ${waiting === 1 ? 'controllo' : 'controlli'}`;
+}
 
 interface PageInputs {
   workPlaceId: string;
   workPlaceName: string;
   onCountChanged: () => unknown;
   owner?: string;
+  lastCheck: LastCheck | undefined;
+  onLastCheck: (check: LastCheck) => void;
 }
 
 /** The page of a tab; an index without a tab gets a page that says so. */
 export function getPageToRender(
   index: number,
-  { workPlaceId, workPlaceName, onCountChanged, owner }: PageInputs,
+  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck, onLastCheck }: PageInputs,
 ): ReactNode {
   switch (index) {
     case 0:
@@ -40,6 +56,8 @@ export function getPageToRender(
           workPlaceName={workPlaceName}
           onCountChanged={onCountChanged}
           owner={owner}
+          lastCheck={lastCheck}
+          onLastCheck={onLastCheck}
         />
       );
     case 1:
@@ -61,6 +79,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   const isMounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
   const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
+  const [lastCheck, setLastCheck] = useState<LastCheck>();
   const owner = useSignedInOwner();
 
   const updateUnsyncCheckCounter = useCallback(
@@ -96,10 +115,14 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
           icon="arrow-left"
           color={appBarColors.content}
           accessibilityLabel="Indietro"
+          style={iconButtonTarget}
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title="Corvalto" color={appBarColors.content} />
       </Appbar.Header>
+      <Text style={styles.workSite} testID="worksite-name" numberOfLines={1}>
+        {workPlaceName}
+      </Text>
       <View style={styles.page}>
         {/* A page's bars rise above the tab bar, which stays usable while they show, and go with the page. */}
         <View style={styles.page} key={tabs[selectedTab]?.key ?? selectedTab}>
@@ -109,6 +132,8 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
               workPlaceName,
               onCountChanged: updateUnsyncCheckCounter,
               owner,
+              lastCheck,
+              onLastCheck: setLastCheck,
             })}
           </MessageBarProvider>
         </View>
@@ -116,12 +141,17 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
       <BottomNavigation.Bar
         navigationState={{ index: selectedTab, routes: tabs }}
         onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
+        getAccessibilityLabel={({ route: tab }) => tabName(tab, unsyncCheckCounter)}
+        // The toolkit's state prop does not reach the browser; the selection is told by ARIA there too.
+        renderTouchable={({ key, route: _tab, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected} />
+        )}
         // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
         renderIcon={({ route: tab, color, focused }) => (
           <View>
             <Icon source={tab.focusedIcon} color={color} size={24} />
             {tab.key === 'nonsync' && focused === (tabs[selectedTab] === tab) && unsyncCheckCounter > 0 && (
-              <Badge size={16} style={styles.badge} testID="tab-nonsync-badge">
+              <Badge size={badgeSize} style={styles.badge} testID="tab-nonsync-badge">
                 {unsyncCheckCounter}
               </Badge>
             )}
@@ -132,10 +162,21 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   );
 }
 
+// The badge's digits are half its size.
+const badgeSize = 22;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
+  workSite: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    color: purple[900],
+    backgroundColor: purple[50],
+  },
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -4, right: -12 },
+  badge: { position: 'absolute', top: -6, right: -16 },
 });

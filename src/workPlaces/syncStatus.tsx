@@ -11,16 +11,16 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** "2 controlli da sincronizzare · ultimo invio 10:42", or that none wait. */
+/** "2 controlli da sincronizzare · ultima sincronizzazione 10:42", or that none wait. */
 export function syncStatusText(waiting: number, lastUpload: Date | undefined, now: Date): string {
-  if (waiting === 0) return 'Tutti i controlli sono stati inviati';
+  if (waiting === 0) return 'Nessun controllo da sincronizzare';
   const count = `${waiting} ${waiting === 1 ? 'controllo' : 'controlli'} da sincronizzare`;
   if (lastUpload === undefined) return count;
   const time = `${pad(lastUpload.getHours())}:${pad(lastUpload.getMinutes())}`;
   const day = sameDay(lastUpload, now)
     ? ''
     : `${pad(lastUpload.getDate())}/${pad(lastUpload.getMonth() + 1)} `;
-  return `${count} · ultimo invio ${day}${time}`;
+  return `${count} · ultima sincronizzazione ${day}${time}`;
 }
 
 export interface SyncStatus {

@@ -2,14 +2,15 @@ import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
+import { EmptyList } from '../components/emptyList';
 import { listSettings } from '../components/listParts';
 import { displayName, workSitesOf } from '../api/siteUsers';
-import { colors } from '../theme';
+import { colors, touchTarget } from '../theme';
 
 export interface UsersListMenuProps {
   usersList: SiteUser[];
-  /** Receives the chosen user's work sites. */
-  onUserSelected: (workPlaces: WorkSite[]) => void;
+  /** Receives the chosen user's work sites, and the user. */
+  onUserSelected: (workPlaces: WorkSite[], user: SiteUser) => void;
   /** Closes the sheet that holds the list. */
   close: () => void;
 }
@@ -21,14 +22,17 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
       data={usersList}
       style={styles.list}
       {...listSettings}
+      ListEmptyComponent={noUsersWords}
       renderItem={({ item, index }) => (
         <List.Item
           title={displayName(item)}
           titleNumberOfLines={1}
           titleStyle={styles.name}
           testID={`users-row-${index}`}
+          accessibilityRole="button"
+          style={styles.row}
           onPress={() => {
-            onUserSelected(workSitesOf(item) ?? []);
+            onUserSelected(workSitesOf(item) ?? [], item);
             close();
           }}
         />
@@ -36,6 +40,10 @@ export function UsersListMenu({ usersList, onUserSelected, close }: UsersListMen
     />
   );
 }
+
+const noUsersWords = (
+  <EmptyList text="Nessun utente da mostrare" hint="Chiudi e scarica i cantieri, poi riapri Cambia Utente" />
+);
 
 /** The user switch list in a modal sheet rising from the bottom, closed by tapping outside or by back. */
 export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visible: boolean }) {
@@ -45,6 +53,7 @@ export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visi
       <Modal
         visible={visible}
         onDismiss={menu.close}
+        overlayAccessibilityLabel="Chiudi"
         style={styles.bottom}
         contentContainerStyle={[styles.sheet, { height: height * 0.6 }]}
         testID="users-sheet"
@@ -60,4 +69,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.page, justifyContent: 'flex-start' },
   list: { margin: 8 },
   name: { fontSize: 18 },
+  row: { minHeight: touchTarget, justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
-import { filterListWithString, logoutNotCompleted } from './workPalces';
+import { filterListWithString, logoutQuestionText, logoutNotCompleted } from './workPalces';
 
 const annasSites = [
   { id: 11, descrizione: 'Ingresso Nord' },
@@ -108,6 +108,7 @@ describe('the list of work sites', () => {
 
     fireEvent.changeText(screen.getByTestId('workplaces-search'), 'Nord');
     expect(rowTexts()).toEqual([]);
+    expect(screen.getByText('Nessun risultato per “Nord”')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('workplaces-search'), 'nord');
     expect(rowTexts()).toEqual(['Ingresso Nord', 'Parcheggio NORD']);
     fireEvent.changeText(screen.getByTestId('workplaces-search'), '');
@@ -149,10 +150,24 @@ describe('the list of work sites', () => {
     expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(1);
   });
 
-  test('a user without work sites gets the search field and no rows', async () => {
+  test('a user without work sites gets the search field, no rows, and words that say so', async () => {
     showWorkPlaces(() => jsonReply(200, { data: [{ ...users[0], cantieri: [] }] }));
     expect(await screen.findByTestId('workplaces-search')).toBeTruthy();
     expect(rowTexts()).toEqual([]);
+    expect(screen.getByText('Nessun cantiere assegnato a questo utente')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      1,
+      "Sul telefono c'è 1 controllo non ancora sincronizzato: verrà sincronizzato al prossimo accesso di questo utente.",
+    ],
+    [
+      3,
+      'Sul telefono ci sono 3 controlli non ancora sincronizzati: verranno sincronizzati al prossimo accesso di questo utente.',
+    ],
+  ])('the Logout question for %i waiting checks agrees in number', (waiting, text) => {
+    expect(logoutQuestionText(waiting)).toBe(text);
   });
 });
 
@@ -186,12 +201,15 @@ describe('a failed load', () => {
       jsonReply(200, { data: users }),
     ];
     const { world } = showWorkPlaces(() => replies.shift() ?? unreachable);
-    await screen.findByText('Servizio non disponibile');
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText('Servizio non disponibile')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(2900));
-    expect(screen.getByText('Servizio non disponibile')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+    // The message stays beside the button once the bar has gone.
+    expect(screen.getByTestId('list-failed-message')).toHaveTextContent('Servizio non disponibile');
 
     fireEvent.press(screen.getByText('Scarica cantieri'));
     expect(screen.getByText('caricamento lista cantieri')).toBeTruthy();
@@ -217,6 +235,23 @@ describe('Cambia Utente', () => {
     expect(log).toContain(JSON.stringify(users[1]?.cantieri));
   });
 
+  test("names whose work sites are shown until the signed-in user's own list is chosen again", async () => {
+    showWorkPlaces();
+    await screen.findByTestId('workplaces-search');
+    expect(screen.queryByTestId('users-owner')).toBeNull();
+
+    await chooseFromMenu('Cambia Utente');
+    fireEvent.press(await screen.findByTestId('users-row-1'));
+    await waitFor(() =>
+      expect(screen.getByTestId('users-owner')).toHaveTextContent('Cantieri di Marco Rossi'),
+    );
+
+    await chooseFromMenu('Cambia Utente');
+    fireEvent.press(await screen.findByTestId('users-row-0'));
+    await waitFor(() => expect(screen.queryByTestId('users-owner')).toBeNull());
+    expect(rowTexts()).toEqual(['Ingresso Nord', 'Magazzino centrale', 'Parcheggio NORD']);
+  });
+
   test('a user without a text surname or a list of sites shows what there is and no rows', async () => {
     showWorkPlaces();
     await screen.findByTestId('workplaces-search');
@@ -228,6 +263,7 @@ describe('Cambia Utente', () => {
 
     await waitFor(() => expect(screen.queryByTestId('users-row-2')).not.toBeOnTheScreen());
     expect(rowTexts()).toEqual([]);
+    expect(screen.getByText('Nessun cantiere assegnato a questo utente')).toBeTruthy();
   });
 
   test('before any successful load the sheet is empty and a tap outside closes it', async () => {
@@ -237,6 +273,7 @@ describe('Cambia Utente', () => {
     await chooseFromMenu('Cambia Utente');
     expect(await screen.findByTestId('users-sheet')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^users-row-/)).toBeNull();
+    expect(screen.getByText('Nessun utente da mostrare')).toBeTruthy();
     fireEvent.press(screen.getByTestId('users-sheet-backdrop'));
 
     await waitFor(() => expect(screen.queryByTestId('users-sheet')).not.toBeOnTheScreen());
@@ -282,7 +319,7 @@ describe('Logout', () => {
     await screen.findByTestId('workplaces-row-0');
 
     await chooseFromMenu('Logout');
-    expect(screen.getByText('Uscita in corso…')).toBeTruthy();
+    expect(screen.getByText('Logout in corso…')).toBeTruthy();
     fireEvent.press(screen.getByTestId('workplaces-row-0'));
     fireEvent.press(screen.getByTestId('workplaces-menu'));
     await act(() => jest.runOnlyPendingTimersAsync());

@@ -1,17 +1,18 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
+import { Appbar, Menu, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { asText } from '../api/replyValues';
-import { readUsersReply, type UsersLoad } from '../api/siteUsers';
+import { displayName, readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../components/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { listRowHeight } from '../components/listParts';
 import { ListRow } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
+import { QuestionDialog } from '../components/questionDialog';
 import { SearchableList } from '../components/searchableList';
 import { useLatestCallback } from '../components/useLatestCallback';
 import { useMounted } from '../components/useMounted';
@@ -23,7 +24,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
-import { appBarColors, colors } from '../theme';
+import { appBarColors, colors, iconButtonTarget, purple } from '../theme';
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
@@ -38,7 +39,7 @@ export function filterListWithString(list: readonly WorkSite[], text: string): W
 type AppBarMenuValue = 'change_user' | 'logout';
 
 export const logoutNotCompleted =
-  "Uscita non completata: l'accesso è rimasto salvato sul telefono. Accedi e ripeti il Logout.";
+  "Logout non completato: l'accesso è rimasto salvato sul telefono. Accedi e ripeti il Logout.";
 
 /** The signed-in user's work sites, searchable, with a switch to another user's and logout. */
 export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
@@ -50,11 +51,13 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
   const syncStatus = useSyncStatus();
   const { refresh: refreshSyncStatus } = syncStatus;
-  // Another user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
-  const [chosenWorkPlaces, setChosenWorkPlaces] = useState<WorkSite[]>();
+  // A user's work sites, chosen through "Cambia Utente"; otherwise the signed-in user's.
+  const [chosen, setChosen] = useState<{ user: SiteUser; workPlaces: WorkSite[] }>();
   const loaded = state.status === 'shown' ? state.list : undefined;
   const usersList = loaded?.usersList ?? noUsers;
-  const allWorkPlaces = chosenWorkPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
+  const allWorkPlaces = chosen?.workPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
+  const otherOwner =
+    chosen && loaded && chosen.user.token !== loaded.signedIn.token ? chosen.user : undefined;
   const listInsets = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
   // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
@@ -78,9 +81,9 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     retry();
   }
 
-  const onUserSelected = useCallback((workPlaces: WorkSite[]) => {
+  const onUserSelected = useCallback((workPlaces: WorkSite[], user: SiteUser) => {
     debugLog(workPlaces);
-    setChosenWorkPlaces(workPlaces);
+    setChosen({ user, workPlaces });
   }, []);
 
   function openMenu() {
@@ -137,7 +140,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     if (state.status !== 'shown') {
       return (
         <ListPlaceholder
-          status={state.status}
+          state={state}
           loadingText="caricamento lista cantieri"
           retryText="Scarica cantieri"
           onRetry={getWorkPlaceList}
@@ -148,6 +151,11 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       <>
         <OfflineNotice keptAt={state.keptAt} />
         <SyncStatusLine status={syncStatus} now={services().now()} />
+        {otherOwner && (
+          <Text style={styles.owner} testID="users-owner" numberOfLines={1}>
+            {`Cantieri di ${displayName(otherOwner)}`}
+          </Text>
+        )}
         <SearchableList
           entries={allWorkPlaces}
           filter={filterListWithString}
@@ -155,6 +163,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
           rowHeight={listRowHeight.title}
           searchLabel="Cerca cantiere"
           searchTestID="workplaces-search"
+          whenEmpty={noWorkPlacesWords}
           contentContainerStyle={listInsets}
         />
       </>
@@ -167,6 +176,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       color={appBarColors.content}
       accessibilityLabel="Menu"
       testID="workplaces-menu"
+      style={iconButtonTarget}
       disabled={loggingOut}
       onPress={openMenu}
     />
@@ -177,17 +187,24 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Cantieri" color={appBarColors.content} />
         {menuVisible ? (
-          <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
-            <Menu.Item
-              title="Cambia Utente"
-              testID="workplaces-menu-change-user"
-              onPress={() => void onSelectAppBarMenu('change_user')}
-            />
-            <Menu.Item
-              title="Logout"
-              testID="workplaces-menu-logout"
-              onPress={() => void onSelectAppBarMenu('logout')}
-            />
+          <Menu
+            visible
+            onDismiss={() => setMenuVisible(false)}
+            anchor={menuButton}
+            overlayAccessibilityLabel="Chiudi menu"
+          >
+            <View role="menu" aria-label="Menu">
+              <Menu.Item
+                title="Cambia Utente"
+                testID="workplaces-menu-change-user"
+                onPress={() => void onSelectAppBarMenu('change_user')}
+              />
+              <Menu.Item
+                title="Logout"
+                testID="workplaces-menu-logout"
+                onPress={() => void onSelectAppBarMenu('logout')}
+              />
+            </View>
           </Menu>
         ) : (
           menuButton
@@ -197,7 +214,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
       {loggingOut && (
         <View testID="workplaces-logging-out" accessibilityLiveRegion="polite">
           <ProgressBar indeterminate />
-          <Text style={styles.notice}>Uscita in corso…</Text>
+          <Text style={styles.notice}>Logout in corso…</Text>
         </View>
       )}
       {body()}
@@ -207,35 +224,31 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
         onUserSelected={onUserSelected}
         close={() => setUsersSheetVisible(false)}
       />
-      <Portal>
-        <Dialog
-          visible={logoutQuestion !== undefined}
-          onDismiss={() => setLogoutQuestion(undefined)}
-          testID="logout-question"
-        >
-          <Dialog.Title>Uscire?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.question}>{logoutQuestionText(logoutQuestion ?? 0)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setLogoutQuestion(undefined)} testID="logout-cancel">
-              Annulla
-            </Button>
-            <Button onPress={() => void logout()} testID="logout-confirm">
-              Esci
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={logoutQuestion !== undefined}
+        title="Logout?"
+        question={logoutQuestionText(logoutQuestion ?? 0)}
+        cancel={{ label: 'Annulla', testID: 'logout-cancel' }}
+        confirm={{ label: 'Logout', testID: 'logout-confirm', onPress: () => void logout() }}
+        onCancel={() => setLogoutQuestion(undefined)}
+        testID="logout-question"
+      />
     </View>
   );
 }
 
 /** What Logout asks when the user's checks still wait on the phone. */
 export function logoutQuestionText(waiting: number): string {
-  const checks = waiting === 1 ? '1 controllo non ancora inviato' : `${waiting} controlli non ancora inviati`;
-  return `Sul telefono c'è ${checks}: resta sul telefono e verrà inviato al prossimo accesso di questo utente.`;
+  if (waiting === 1) {
+    return "Sul telefono c'è 1 controllo non ancora sincronizzato: verrà sincronizzato al prossimo accesso di questo utente.";
+  }
+  return `Sul telefono ci sono ${waiting} controlli non ancora sincronizzati: verranno sincronizzati al prossimo accesso di questo utente.`;
 }
+
+const noWorkPlacesWords = {
+  text: 'Nessun cantiere assegnato a questo utente',
+  hint: "Chiedi all'ufficio di assegnarne uno, o scegli un altro utente da Cambia Utente",
+};
 
 const noUsers: SiteUser[] = [];
 const noWorkPlaces: WorkSite[] = [];
@@ -273,5 +286,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
-  question: { fontSize: 16 },
+  owner: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    color: purple[900],
+    backgroundColor: purple[50],
+  },
 });

@@ -1,0 +1,75 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { appTheme, barColors, barTextColors } from '../theme';
+import type { CheckOutcome } from './readingLoop';
+
+/** The last read, kept on the page until the next: which point, when, and how it ended. */
+export interface LastCheck {
+  code: string | undefined;
+  at: Date;
+  fate: string;
+  tone: keyof typeof barColors | 'plain';
+}
+
+export function lastCheckOf(outcome: CheckOutcome, code: string, at: Date): LastCheck {
+  switch (outcome.kind) {
+    case 'accepted':
+      return { code, at, fate: 'registrato', tone: 'success' };
+    case 'storedOffline':
+      return { code, at, fate: 'salvato sul telefono, da sincronizzare', tone: 'storedOffline' };
+    case 'keptSignedOut':
+      return {
+        code,
+        at,
+        fate: 'salvato sul telefono, da sincronizzare dopo il login',
+        tone: 'storedOffline',
+      };
+    case 'notStored':
+      return { code, at, fate: 'non salvato sul telefono', tone: 'failure' };
+    case 'refused':
+      return { code, at, fate: `rifiutato: ${outcome.message}`, tone: 'failure' };
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "P01 · 10:42 · registrato"; a tag without a code has no point to name. */
+export function lastCheckText({ code, at, fate }: LastCheck): string {
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return [code, time, fate].filter((part) => part !== undefined).join(' · ');
+}
+
+const lastCheckColors: Record<LastCheck['tone'], { backgroundColor: string; color: string }> = {
+  success: { backgroundColor: barColors.success, color: barTextColors.success },
+  storedOffline: { backgroundColor: barColors.storedOffline, color: barTextColors.storedOffline },
+  failure: { backgroundColor: barColors.failure, color: barTextColors.failure },
+  // The colours of the bar that says a tag holds no code.
+  plain: { backgroundColor: appTheme.colors.inverseSurface, color: appTheme.colors.inverseOnSurface },
+};
+
+/** A tag read without a control point code in it. */
+export function invalidScanCheck(at: Date): LastCheck {
+  return { code: undefined, at, fate: 'tag non valido', tone: 'plain' };
+}
+
+/** The last read under the Scan picture, in the colours of the bar that told it. */
+export function LastCheckLine({ check }: { check: LastCheck }) {
+  return (
+    <Text style={[styles.line, lastCheckColors[check.tone]]} testID="last-check">
+      {lastCheckText(check)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    alignSelf: 'stretch',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: appTheme.roundness,
+    overflow: 'hidden',
+  },
+});
