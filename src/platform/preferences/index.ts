@@ -4,7 +4,7 @@ import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 
 // Browsers offer no protected storage for credentials: the secret keys are kept with the rest.
-export function createPreferences({ keys }: PreferenceKeySet): GetPreferences {
+export function createPreferences({ keys, merges }: PreferenceKeySet): GetPreferences {
   return createPreferenceView(
     browserBackend(
       () => ({
@@ -12,8 +12,9 @@ export function createPreferences({ keys }: PreferenceKeySet): GetPreferences {
         localStorage: window.localStorage,
         window,
         openChannel: () => broadcastChannel('corvalto-preferences'),
+        reload: () => window.location.reload(),
       }),
-      keys,
+      { keys, merges },
     ),
     keys,
   );
