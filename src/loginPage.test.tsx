@@ -4,6 +4,8 @@ import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
 import { heldReplies, requestsTo, route } from './test/fakeRoutes';
 import { installFakeServices } from './test/fakeServices';
+import { storageBlocked } from './api/api';
+import { StorageBlockedError } from './platform/storageBlocked';
 import { renderApp } from './test/renderApp';
 
 const signedIn = (token: string) => () => jsonReply(200, { data: { token } });
@@ -176,4 +178,32 @@ describe('logging in with e-mail and password', () => {
       basic('anna@corvalto.it', 'segreta'),
     );
   });
+});
+
+describe('a browser that keeps nothing for the site', () => {
+  test('signing in says that storage is blocked, and sends nothing', async () => {
+    const world = installFakeServices();
+    world.services.locks = {
+      withLock: () => Promise.reject(new StorageBlockedError()),
+      ifFree: () => Promise.reject(new StorageBlockedError()),
+    };
+    await showForm();
+
+    typeCredentials('anna@corvalto.it', 'segreta');
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    expect(await screen.findByText(storageBlocked)).toBeTruthy();
+    expect(world.http.requests).toEqual([]);
+  });
+});
+
+test('the e-mail typed outlives a reload of the page; the password is never kept', async () => {
+  const world = installFakeServices();
+  const first = await showForm();
+  typeCredentials('anna@corvalto.it', 'segreta');
+  first.unmount();
+
+  await showForm();
+  expect(screen.getByDisplayValue('anna@corvalto.it')).toBeTruthy();
+  expect([...world.page.kept.values()]).toEqual(['anna@corvalto.it']);
 });

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
+import { StorageBlockedError } from '../platform/storageBlocked';
 import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';
@@ -48,6 +49,8 @@ export const communicationProblem = 'Problema di comunicazione con il server.';
 // The phone holds no sign-in: shown to the worker, so in Italian.
 export const notAuthenticated = 'Accesso non valido: effettua di nuovo il login';
 const logoutProblem = 'Logout api problem';
+export const storageBlocked =
+  "Il browser non permette a questo sito di salvare dati: consenti i cookie e i dati dei siti per usare l'app.";
 
 function succeeded(reply: Record<string, unknown>): ApiResponse {
   return { success: true, connectionFailed: false, reply };
@@ -129,12 +132,13 @@ export function createApi(ctx: ApiContext): ApiOperations {
     async () =>
       token;
 
-  // Failures of the preference store end the operation with the communication problem.
+  // Failures of the preference store end the operation with the communication problem, or say that
+  // the browser keeps nothing for the app (nothing was sent then).
   const guarded = async (run: () => Promise<ApiResponse>): Promise<ApiResponse> => {
     try {
       return await run();
-    } catch {
-      return communicationFailure();
+    } catch (error) {
+      return error instanceof StorageBlockedError ? failed(storageBlocked) : communicationFailure();
     }
   };
 

@@ -1,3 +1,4 @@
+import { asStorageBlocked } from '../storageBlocked';
 import { browserBackend } from './browserBackend';
 import { broadcastChannel } from './changeBroadcast';
 import type { GetPreferences, PreferenceKeySet } from './types';
@@ -9,7 +10,7 @@ export function createPreferences({ keys, merges }: PreferenceKeySet): GetPrefer
     browserBackend(
       () => ({
         indexedDB: globalThis.indexedDB,
-        localStorage: window.localStorage,
+        localStorage: blockable(() => window.localStorage),
         window,
         openChannel: () => broadcastChannel('corvalto-preferences'),
         reload: () => window.location.reload(),
@@ -18,4 +19,13 @@ export function createPreferences({ keys, merges }: PreferenceKeySet): GetPrefer
     ),
     keys,
   );
+}
+
+/** The browser throws on reaching storage that the person has blocked for every site, or for this one. */
+function blockable<T>(reach: () => T): T {
+  try {
+    return reach();
+  } catch (error) {
+    throw asStorageBlocked(error);
+  }
 }
