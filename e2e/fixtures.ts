@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,6 +25,15 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // No page of the test's context may meet the page's security policy.
+  context: async ({ context }, provide) => {
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await provide(context);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  },
   reads: [40, { option: true }],
   tabs: [2, { option: true }],
   devServer: [

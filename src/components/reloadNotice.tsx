@@ -7,8 +7,8 @@ import { useAppMessageBar } from './messageBar';
 
 export const reloadNeededText =
   "Una versione più recente dell'app è aperta in un'altra pagina: ricarica questa pagina per continuare.";
-// Until the worker has seen it: this page's code is older than the stored values.
-const shownForMs = 10 * 60_000;
+// Asked again at every opening of the storage while this page's code is older than it.
+const shownForMs = 10_000;
 
 /** Asks for a reload, on whatever screen is open, when the stored values were laid out by a newer app. */
 export function ReloadNotice(): null {
