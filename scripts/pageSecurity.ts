@@ -48,7 +48,7 @@ export function securityHeaders(html: string, serverHost: string): Record<string
     'Referrer-Policy': 'no-referrer',
     // Web NFC for the app's own pages; no other powerful feature, and none for frames of other sites.
     'Permissions-Policy':
-      'nfc=(self), camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()',
+      'nfc=(self), camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()',
     'X-Content-Type-Options': 'nosniff',
   };
 }

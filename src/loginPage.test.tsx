@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
 import { heldReplies, requestsTo, route } from './test/fakeRoutes';
-import { installFakeServices } from './test/fakeServices';
-import { storageBlocked } from './api/api';
-import { StorageBlockedError } from './platform/storageBlocked';
+import { installFakeServices, type FakeWorld } from './test/fakeServices';
+import { storageBlocked, storageOutdated } from './api/api';
+import { StorageBlockedError, StorageOutdatedError } from './platform/storageErrors';
 import { renderApp } from './test/renderApp';
 
 const signedIn = (token: string) => () => jsonReply(200, { data: { token } });
@@ -180,19 +180,34 @@ describe('logging in with e-mail and password', () => {
   });
 });
 
-describe('a browser that keeps nothing for the site', () => {
-  test('signing in says that storage is blocked, and sends nothing', async () => {
+describe.each<[string, string, (world: FakeWorld) => void]>([
+  [
+    'keeps nothing for the site: signing in says that storage is blocked',
+    storageBlocked,
+    (world) => {
+      world.services.locks = {
+        withLock: () => Promise.reject(new StorageBlockedError()),
+        ifFree: () => Promise.reject(new StorageBlockedError()),
+      };
+    },
+  ],
+  [
+    'holds values a newer app laid out: signing in asks for a reload',
+    storageOutdated,
+    (world) => {
+      world.services.getPreferences = () => Promise.reject(new StorageOutdatedError());
+    },
+  ],
+])('a browser that %s', (_, message, arrange) => {
+  test('and sends nothing', async () => {
     const world = installFakeServices();
-    world.services.locks = {
-      withLock: () => Promise.reject(new StorageBlockedError()),
-      ifFree: () => Promise.reject(new StorageBlockedError()),
-    };
+    arrange(world);
     await showForm();
 
     typeCredentials('anna@corvalto.it', 'segreta');
     fireEvent.press(screen.getByTestId('login-button'));
 
-    expect(await screen.findByText(storageBlocked)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(world.http.requests).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
-import { StorageBlockedError } from '../platform/storageBlocked';
+import { StorageBlockedError, StorageOutdatedError } from '../platform/storageErrors';
 import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';
@@ -51,6 +51,8 @@ export const notAuthenticated = 'Accesso non valido: effettua di nuovo il login'
 const logoutProblem = 'Logout api problem';
 export const storageBlocked =
   "Il browser non permette a questo sito di salvare dati: consenti i cookie e i dati dei siti per usare l'app.";
+export const storageOutdated =
+  "Una versione più recente dell'app è aperta in un'altra pagina: ricarica questa pagina per continuare.";
 
 function succeeded(reply: Record<string, unknown>): ApiResponse {
   return { success: true, connectionFailed: false, reply };
@@ -133,12 +135,14 @@ export function createApi(ctx: ApiContext): ApiOperations {
       token;
 
   // Failures of the preference store end the operation with the communication problem, or say that
-  // the browser keeps nothing for the app (nothing was sent then).
+  // the browser keeps nothing for the app, or that a newer app laid the values out (nothing was sent then).
   const guarded = async (run: () => Promise<ApiResponse>): Promise<ApiResponse> => {
     try {
       return await run();
     } catch (error) {
-      return error instanceof StorageBlockedError ? failed(storageBlocked) : communicationFailure();
+      if (error instanceof StorageBlockedError) return failed(storageBlocked);
+      if (error instanceof StorageOutdatedError) return failed(storageOutdated);
+      return communicationFailure();
     }
   };
 
@@ -209,6 +213,8 @@ export function createApi(ctx: ApiContext): ApiOperations {
     login: (email, password) =>
       guarded(() =>
         ctx.locks.withLock(signInLock, async () => {
+          // A sign-in that could not be kept is not asked for.
+          const store = await ctx.getPreferences();
           let authorization: string;
           if (email !== undefined && password !== undefined) {
             authorization = basicAuthorization(email, password);
@@ -221,7 +227,6 @@ export function createApi(ctx: ApiContext): ApiOperations {
           if (!response.success || !response.reply) return response;
           const token = loginTokenOf(response.reply);
           if (token === undefined) return communicationFailure();
-          const store = await ctx.getPreferences();
           // Under the store's lock: nothing reads the sign-in while it is half written.
           await ctx.locks.withLock(storeLock, async () => {
             await store.setString(PreferenceKeys.token, token);

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
+import { storageOutdated } from '../api/api';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
 import { barColors } from '../theme';
 import { useAppMessageBar } from './messageBar';
 
-export const reloadNeededText =
-  "Una versione più recente dell'app è aperta in un'altra pagina: ricarica questa pagina per continuare.";
 // Asked again at every opening of the storage while this page's code is older than it.
 const shownForMs = 10_000;
 
@@ -22,7 +21,7 @@ export function ReloadNotice(): null {
         if (stopped) return;
         stop = preferences.onReloadNeeded((reload) =>
           showAppMessageBar({
-            text: reloadNeededText,
+            text: storageOutdated,
             durationMs: shownForMs,
             background: barColors.failure,
             action: { label: 'Ricarica', onPress: reload },

@@ -1,4 +1,4 @@
-import { asStorageBlocked } from '../storageBlocked';
+import { asStorageBlocked } from '../storageErrors';
 import type { LockManager } from './types';
 
 // With site storage blocked the browser refuses every lock.

@@ -1,10 +1,6 @@
 import { withChangeBroadcast } from './changeBroadcast';
-import {
-  indexedDbBackend,
-  moveFromLocalStorage,
-  openPreferenceDatabase,
-  UnknownDatabaseLayoutError,
-} from './indexedDbBackend';
+import { StorageOutdatedError } from '../storageErrors';
+import { indexedDbBackend, moveFromLocalStorage, openPreferenceDatabase } from './indexedDbBackend';
 import { localStorageBackend, type StorageEvents } from './localStorageBackend';
 import type { ChangeChannel, MergeValues, PreferenceBackend } from './types';
 
@@ -44,7 +40,7 @@ async function openBrowserBackend(
   try {
     opened = await openPreferenceDatabase(storage.indexedDB);
   } catch (error) {
-    if (error instanceof UnknownDatabaseLayoutError) throw error;
+    if (error instanceof StorageOutdatedError) throw error;
     return { backend: localStorageBackend(storage.localStorage, storage.window), upgradedElsewhere: false };
   }
   const { database, upgradedElsewhere } = opened;

@@ -1,4 +1,4 @@
-import { asStorageBlocked } from '../storageBlocked';
+import { asStorageBlocked } from '../storageErrors';
 import { browserBackend } from './browserBackend';
 import { broadcastChannel } from './changeBroadcast';
 import type { GetPreferences, PreferenceKeySet } from './types';

@@ -1,3 +1,4 @@
+import { StorageOutdatedError } from '../storageErrors';
 import type { MergeValues, PreferenceBackend } from './types';
 
 const databaseName = 'corvalto';
@@ -20,14 +21,6 @@ function commit(database: IDBDatabase, change: (store: IDBObjectStore) => void):
   });
 }
 
-/** A database that a later version of the app laid out without the preferences store. */
-export class UnknownDatabaseLayoutError extends Error {
-  constructor() {
-    super('the preferences database was laid out by a later version of the app');
-    this.name = 'UnknownDatabaseLayoutError';
-  }
-}
-
 export interface OpenedDatabase {
   database: IDBDatabase;
   /** A later version of the app has upgraded the database: this page's code is older than it. */
@@ -46,7 +39,7 @@ export async function openPreferenceDatabase(factory: IDBFactory): Promise<Opene
   const database = await succeeded(factory.open(databaseName));
   if (database.objectStoreNames.contains(storeName)) return { database, upgradedElsewhere: true };
   database.close();
-  throw new UnknownDatabaseLayoutError();
+  throw new StorageOutdatedError();
 }
 
 /** One record per preference key, its value the same text as in any other backend. */

@@ -10,3 +10,11 @@ export class StorageBlockedError extends Error {
 export function asStorageBlocked(error: unknown): unknown {
   return error instanceof DOMException && error.name === 'SecurityError' ? new StorageBlockedError() : error;
 }
+
+/** The stored values were laid out by a later version of the app, in a way this one cannot use. */
+export class StorageOutdatedError extends Error {
+  constructor() {
+    super('the stored values were laid out by a later version of the app');
+    this.name = 'StorageOutdatedError';
+  }
+}
