@@ -90,10 +90,11 @@ export function browserBackend(
         const forget = () => {
           if (opening === started) opening = undefined;
         };
-        if (opened.database) {
-          opened.database.onclose = forget;
-          opened.database.onversionchange = () => {
-            opened.database!.close();
+        const { database } = opened;
+        if (database) {
+          database.onclose = forget;
+          database.onversionchange = () => {
+            database.close();
             forget();
             askReload(tab);
           };
