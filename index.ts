@@ -1,9 +1,10 @@
 import { appPreferenceKeys } from './src/api/preferenceKeys';
+import { storedValueMerges } from './src/helper/storedValueMerges';
 import { callbackDispatcher, main } from './src/main';
 import { createRealServices } from './src/platform/realServices';
 import { configureServices } from './src/platform/services';
 
-configureServices(createRealServices(appPreferenceKeys));
+configureServices(createRealServices({ ...appPreferenceKeys, merges: storedValueMerges }));
 // At top level, so the background task is defined also when the phone starts the app without its screens.
 callbackDispatcher();
 main();

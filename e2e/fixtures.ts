@@ -78,12 +78,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   baseURL: async ({ devServer }, provide) => provide(devServer.url),
-  // Any error or warning a page of the test prints fails it, as in jest.
+  // Any error or warning a page of the test prints fails it, as in jest; so does meeting the page's
+  // security policy, whatever the line's level.
   context: async ({ context }, provide) => {
     const printed: string[] = [];
+    const violations: string[] = [];
     const watch = (page: Page) => {
       page.on('console', (message) => {
-        if ((message.type() === 'error' || message.type() === 'warning') && !isAllowed(message)) {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        else if ((message.type() === 'error' || message.type() === 'warning') && !isAllowed(message)) {
           printed.push(`${message.type()}: ${message.text()} (${message.location().url})`);
         }
       });
@@ -92,6 +95,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     context.pages().forEach(watch);
     context.on('page', watch);
     await provide(context);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
     expect(printed, 'the page printed errors or warnings').toEqual([]);
   },
 });

@@ -16,6 +16,7 @@ import { addCompileHints } from './compileHints';
 import { compressCopies } from './compressCopies';
 import { expoExport, projectRoot as root } from './expoExport';
 import { launchScreen } from './launchScreen';
+import { writeSecurityHeaders } from './pageSecurity';
 import { writeWebFonts, type WebFonts } from './webFonts';
 
 const inputs = [
@@ -32,6 +33,7 @@ const inputs = [
   'scripts/compileHints.ts',
   'scripts/launchScreen.ts',
   'scripts/webFonts.ts',
+  'scripts/pageSecurity.ts',
 ];
 const themeColor = '#9C27B0';
 
@@ -93,7 +95,8 @@ function exportedAsset(outDir: string, name: string): string {
   return `/assets/assets/${file}`;
 }
 
-function writePage(outDir: string, fonts: WebFonts): void {
+/** Writes the export's page; returns its text. */
+function writePage(outDir: string, fonts: WebFonts): string {
   const indexPath = join(outDir, 'index.html');
   const launch = launchScreen(exportedAsset(outDir, 'corvalto.png'));
   const head = [
@@ -111,6 +114,7 @@ function writePage(outDir: string, fonts: WebFonts): void {
     .replace(/<body>/, `<body>${launch.html}`)
     .replace('</body>', `${launch.script}${register}</body>`);
   writeFileSync(indexPath, html);
+  return html;
 }
 
 async function writeServiceWorker(outDir: string): Promise<void> {
@@ -152,7 +156,7 @@ export async function buildWeb(build: WebBuild): Promise<boolean> {
   addCompileHints(build.outDir);
   const fonts = await writeWebFonts(build.outDir);
   writeManifest(build.outDir);
-  writePage(build.outDir, fonts);
+  writeSecurityHeaders(build.outDir, build.serverHost, writePage(build.outDir, fonts));
   await writeServiceWorker(build.outDir);
   compressCopies(build.outDir);
   writeFileSync(stampPath, JSON.stringify({ stamp }));

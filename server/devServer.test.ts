@@ -606,18 +606,23 @@ describe('other sites', () => {
   });
 
   // The switches take simple POSTs, which any page can send; a browser names the page in Origin.
-  it.each([
-    ['takes', 'no Origin, as from curl', undefined],
-    ['takes', 'the Expo web dev server', 'http://localhost:8081'],
-    ['takes', 'the demo itself', 'http://127.0.0.1:8787'],
-    ['takes', 'a page on [::1]', 'http://[::1]:3000'],
-    ['refuses', 'a site on the internet', 'https://cantieri.example.com'],
-    ['refuses', 'a name that only starts like localhost', 'http://localhost.example.com'],
-    ['refuses', 'a sandboxed page or a file', 'null'],
-  ])('%s a fault switch from %s', async (verdict, _, origin) => {
+  it.each<[string, string, Record<string, string> | ((port: number) => Record<string, string>)]>([
+    ['takes', 'no Origin, as from curl', {}],
+    [
+      'takes',
+      'its own pages',
+      (port) => ({ Origin: `http://127.0.0.1:${port}`, 'Sec-Fetch-Site': 'same-origin' }),
+    ],
+    ['refuses', 'another port of this machine', { Origin: 'http://localhost:8081' }],
+    ['refuses', 'a page on [::1]', { Origin: 'http://[::1]:3000' }],
+    ['refuses', 'a site on the internet', { Origin: 'https://cantieri.example.com' }],
+    ['refuses', 'a name that only starts like localhost', { Origin: 'http://localhost.example.com' }],
+    ['refuses', 'a sandboxed page or a file', { Origin: 'null' }],
+    ['refuses', 'a page of another site that sends no Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('%s a fault switch from %s', async (verdict, _, headers) => {
     const reply = await send('/__dev/faults', {
       method: 'POST',
-      headers: origin === undefined ? {} : { Origin: origin },
+      headers: typeof headers === 'function' ? headers(server.port) : headers,
       body: JSON.stringify({ status500Html: true }),
     });
     if (verdict === 'takes') expect(reply.status).toBe(200);

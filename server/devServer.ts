@@ -6,6 +6,7 @@ import { type Faults, latin1Json, parseFaults, portalHtml, portalPath, sendBroke
 import { type FormFields, isFormContentType, parseForm } from './form';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { Company, type RecordedCheck, type Reply } from './operations';
+import { strictHeaders } from './securityHeaders';
 import { defaultSeed, type Seed } from './seed';
 import { serveStatic } from './staticFiles';
 
@@ -154,9 +155,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return void res.end(portalHtml);
     }
     if (opts.control && pathname.startsWith('/__dev/')) {
-      // Any web page may send a simple POST here; only pages of this machine may switch anything.
-      const { origin } = req.headers;
-      if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      // Any web page may send a simple POST here; only the server's own pages (and tools that are no
+      // page at all) may switch anything.
+      if (!fromOwnOrigin(req)) {
         return sendJson(res, { status: 403, body: { message: 'Origine non consentita' } }, { close: true });
       }
       return handleControl(req, res, pathname);
@@ -166,6 +167,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(strictHeaders)) res.setHeader(name, value);
     const started = performance.now();
     const target = req.url ?? '/';
     res.on('close', () => {
@@ -237,6 +239,14 @@ function sendJson(
     ...(close ? { Connection: 'close' } : {}),
   });
   res.end(bytes);
+}
+
+/** No Origin (curl, a test's client) or this server's own, and no browser telling of another site. */
+function fromOwnOrigin(req: IncomingMessage): boolean {
+  const { origin, host } = req.headers;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  return origin === undefined || origin.toLowerCase() === `http://${host ?? ''}`.toLowerCase();
 }
 
 /**

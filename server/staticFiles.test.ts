@@ -1,9 +1,11 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { securityHeaders, securityHeadersFile } from '../scripts/pageSecurity';
 import { type DevServer, startDevServer } from './devServer';
 
 const hash = '0123456789abcdef0123456789abcdef';
@@ -113,4 +115,61 @@ it('HEAD tells the length of the copy it would send', async () => {
   expect(reply.body).toBe('');
   expect(reply.headers['content-encoding']).toBe('gzip');
   expect(reply.headers['content-length']).toBe(String(Buffer.byteLength('gz sw.js')));
+});
+
+describe('security headers', () => {
+  const page =
+    '<html><head><style id="reset">body{margin:0}</style></head>' +
+    '<body><script src="/app.js" defer></script><script>start()</script></body></html>';
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  beforeAll(() => {
+    writeFileSync(
+      path.join(webRoot, securityHeadersFile),
+      JSON.stringify(securityHeaders(page, 'cantieri.example.com')),
+    );
+  });
+  afterAll(() => rmSync(path.join(webRoot, securityHeadersFile)));
+
+  it('every file of the export carries the policy the build wrote for its page', async () => {
+    for (const name of Object.keys(files)) {
+      const { headers } = await get(`/${name}`, {});
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${hashOf('start()')};`);
+      expect(policy).toContain(`style-src 'self' ${hashOf('body{margin:0}')} ${hashOf('')};`);
+      expect(policy).toContain("connect-src 'self' https://cantieri.example.com;");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe-inline');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['permissions-policy']).toMatch(/^nfc=\(self\), /);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it.each([
+    ['a file that is missing', () => get('/missing.png', {})],
+    ['an API reply', () => get('/src/api.php?i=1', {}, 'POST')],
+    ['a refused method', () => get('/index.html', {}, 'DELETE')],
+  ])('%s carries the strict ones: nothing in it may run or be framed', async (_, ask) => {
+    const { headers } = await ask();
+    expect(headers['content-security-policy']).toMatch(/^default-src 'none'; frame-ancestors 'none'/);
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['permissions-policy']).toMatch(/^nfc=\(\)/);
+  });
+});
+
+describe('links that lead out of the folder', () => {
+  let outside: string;
+  beforeAll(() => {
+    outside = mkdtempSync(path.join(os.tmpdir(), 'corvalto-outside-'));
+    writeFileSync(path.join(outside, 'hostname'), 'secret');
+    symlinkSync(path.join(outside, 'hostname'), path.join(webRoot, 'hostname.txt'));
+    symlinkSync(outside, path.join(webRoot, 'elsewhere'));
+  });
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+  it.each(['/hostname.txt', '/elsewhere/hostname'])('%s is not served', async (target) => {
+    const reply = await get(target, {});
+    expect(reply.body).toBe('Non trovato');
+  });
 });

@@ -2,6 +2,8 @@ import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { exportHeaders } from './securityHeaders';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -39,13 +41,16 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   if (file === null) return sendText(res, 404, 'Non trovato');
   const copies = await copiesOf(file);
   const coding = copies.find(({ name }) => accepts(req.headers['accept-encoding'], name));
-  const body = await fs.readFile(coding ? file + coding.suffix : file);
+  const sent = coding ? file + coding.suffix : file;
+  // A link may lead anywhere on the machine: only what really lies under root is served.
+  if (!(await liesUnder(root, sent))) return sendText(res, 404, 'Non trovato');
+  const body = await fs.readFile(sent);
+  for (const [header, value] of Object.entries(await exportHeaders(root))) res.setHeader(header, value);
   const name = path.basename(file);
   const cacheControl = alwaysRevalidate.has(name) ? 'no-cache' : hashedName.test(name) ? forever : undefined;
   res.writeHead(200, {
     'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': body.length,
-    'X-Content-Type-Options': 'nosniff',
     ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
     ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
     ...(coding ? { 'Content-Encoding': coding.name } : {}),
@@ -88,6 +93,12 @@ function resolveInside(root: string, urlPath: string): string | null {
   const base = path.resolve(root);
   const resolved = path.resolve(base, `.${decoded}`);
   return resolved === base || resolved.startsWith(base + path.sep) ? resolved : null;
+}
+
+/** Whether `file`, its links followed, is inside `root`, its links followed. */
+async function liesUnder(root: string, file: string): Promise<boolean> {
+  const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file).catch(() => null)]);
+  return realFile !== null && realFile.startsWith(realRoot + path.sep);
 }
 
 /** The file itself, or the index.html of a directory; null when neither exists. */

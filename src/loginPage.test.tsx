@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
 import { heldReplies, requestsTo, route } from './test/fakeRoutes';
-import { installFakeServices } from './test/fakeServices';
+import { installFakeServices, type FakeWorld } from './test/fakeServices';
+import { storageBlocked, storageOutdated } from './api/api';
+import { StorageBlockedError, StorageOutdatedError } from './platform/storageErrors';
 import { renderApp } from './test/renderApp';
 
 const signedIn = (token: string) => () => jsonReply(200, { data: { token } });
@@ -176,4 +178,47 @@ describe('logging in with e-mail and password', () => {
       basic('anna@corvalto.it', 'segreta'),
     );
   });
+});
+
+describe.each<[string, string, (world: FakeWorld) => void]>([
+  [
+    'keeps nothing for the site: signing in says that storage is blocked',
+    storageBlocked,
+    (world) => {
+      world.services.locks = {
+        withLock: () => Promise.reject(new StorageBlockedError()),
+        ifFree: () => Promise.reject(new StorageBlockedError()),
+      };
+    },
+  ],
+  [
+    'holds values a newer app laid out: signing in asks for a reload',
+    storageOutdated,
+    (world) => {
+      world.services.getPreferences = () => Promise.reject(new StorageOutdatedError());
+    },
+  ],
+])('a browser that %s', (_, message, arrange) => {
+  test('and sends nothing', async () => {
+    const world = installFakeServices();
+    arrange(world);
+    await showForm();
+
+    typeCredentials('anna@corvalto.it', 'segreta');
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(world.http.requests).toEqual([]);
+  });
+});
+
+test('the e-mail typed outlives a reload of the page; the password is never kept', async () => {
+  const world = installFakeServices();
+  const first = await showForm();
+  typeCredentials('anna@corvalto.it', 'segreta');
+  first.unmount();
+
+  await showForm();
+  expect(screen.getByDisplayValue('anna@corvalto.it')).toBeTruthy();
+  expect([...world.page.kept.values()]).toEqual(['anna@corvalto.it']);
 });

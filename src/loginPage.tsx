@@ -10,7 +10,10 @@ import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
+import { services } from './platform/services';
 import { colors, screenTextStyle } from './theme';
+
+const typedEmail = 'login-email';
 
 /** The access token of a successful login reply, when it carries one. */
 function signedInToken(result: ApiResponse): string | undefined {
@@ -22,7 +25,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const textStyle = screenTextStyle;
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState(route.params?.notice ?? '');
-  const email = useRef('');
+  // The e-mail outlives a reload of the page (a new version of the app); the password never does.
+  const [typedBefore] = useState(() => services().page.typed(typedEmail) ?? '');
+  const email = useRef(typedBefore);
   const password = useRef('');
   const passwordField = useRef<NativeTextInput>(null);
   const isMounted = useMounted();
@@ -94,8 +99,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
+        defaultValue={typedBefore}
         onChangeText={(text) => {
           email.current = text;
+          services().page.keepTyped(typedEmail, text);
         }}
         outlineStyle={styles.outline}
         style={fieldStyle}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
+import { ReloadNotice } from './components/reloadNotice';
 import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
@@ -39,6 +40,7 @@ export function MyApp() {
   return (
     <AppProviders initialMetrics={initialWindowMetrics ?? undefined}>
       <AppNavigator />
+      <ReloadNotice />
     </AppProviders>
   );
 }

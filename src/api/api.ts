@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
+import { StorageBlockedError, StorageOutdatedError } from '../platform/storageErrors';
 import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';
@@ -50,6 +51,10 @@ export const communicationProblem = 'Problema di comunicazione con il server.';
 // The phone holds no sign-in: shown to the worker, so in Italian.
 export const notAuthenticated = 'Accesso non valido: effettua di nuovo il login';
 const logoutProblem = 'Logout api problem';
+export const storageBlocked =
+  "Il browser non permette a questo sito di salvare dati: consenti i cookie e i dati dei siti per usare l'app.";
+export const storageOutdated =
+  "Una versione più recente dell'app è aperta in un'altra pagina: ricarica questa pagina per continuare.";
 
 function succeeded(reply: Record<string, unknown>): ApiResponse {
   return { success: true, connectionFailed: false, reply };
@@ -137,11 +142,14 @@ export function createApi(ctx: ApiContext): ApiOperations {
     async () =>
       token;
 
-  // Failures of the preference store end the operation with the communication problem.
+  // Failures of the preference store end the operation with the communication problem, or say that
+  // the browser keeps nothing for the app, or that a newer app laid the values out (nothing was sent then).
   const guarded = async (run: () => Promise<ApiResponse>): Promise<ApiResponse> => {
     try {
       return await run();
-    } catch {
+    } catch (error) {
+      if (error instanceof StorageBlockedError) return failed(storageBlocked);
+      if (error instanceof StorageOutdatedError) return failed(storageOutdated);
       return communicationFailure();
     }
   };
@@ -218,6 +226,8 @@ export function createApi(ctx: ApiContext): ApiOperations {
     login: (email, password) =>
       guarded(() =>
         ctx.locks.withLock(signInLock, async () => {
+          // A sign-in that could not be kept is not asked for.
+          const store = await ctx.getPreferences();
           let authorization: string;
           if (email !== undefined && password !== undefined) {
             authorization = basicAuthorization(email, password);
@@ -230,7 +240,6 @@ export function createApi(ctx: ApiContext): ApiOperations {
           if (!response.success || !response.reply) return response;
           const token = loginTokenOf(response.reply);
           if (token === undefined) return communicationFailure();
-          const store = await ctx.getPreferences();
           // Under the store's lock: nothing reads the sign-in while it is half written.
           await ctx.locks.withLock(storeLock, async () => {
             await store.setString(PreferenceKeys.token, token);

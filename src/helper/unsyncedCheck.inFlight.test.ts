@@ -1,8 +1,11 @@
 import type { ApiResponse } from '../api/api';
+import { FakeBrowser } from '../platform/fakes/fakeBrowserStorage';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
+import { browserBackend } from '../platform/preferences/browserBackend';
+import { createPreferenceView } from '../platform/preferences/view';
 import { appPreferenceKeys, type PreferenceKey, storeLock } from '../api/preferenceKeys';
 import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
@@ -295,4 +298,26 @@ test('a check read on a screen opened for another user is kept for that user and
   expect(outcome).toEqual({ kind: 'keptSignedOut' });
   expect(server.tokens).toEqual([]);
   expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+});
+
+test('where storage may lose a completed write to a killed browser, a check not reached is told not saved and not kept', async () => {
+  // A browser without IndexedDB: the values live in localStorage, which reaches the disk seconds later.
+  const browser = new FakeBrowser({ indexedDB: null });
+  browser.localStorage.set('token', 'token-anna');
+  browser.localStorage.set('userid', anna);
+  const { keys } = appPreferenceKeys;
+  const store = createUnsyncedCheck({
+    getPreferences: createPreferenceView(
+      browserBackend(() => browser.tab(), { keys }),
+      keys,
+    ),
+    locks: createMutexLocks(),
+    now: () => new Date(2026, 11, 18, 9, 5, 3),
+    syncChecks: async () => accepted,
+  });
+
+  expect(await store.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({ kind: 'notStored' });
+  expect(await store.getAllUnsyncedCheck()).toEqual([]);
+  expect(browser.localStorage.get('INFLIGHTCHECKS')).toBe('[]');
+  expect(await store.sendCheck('101', 'Porto', 'P02', async () => accepted)).toEqual({ kind: 'accepted' });
 });

@@ -259,13 +259,21 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     await rewriteInFlight(opened.preferences, (checks) => withoutInFlight(checks, records));
   };
 
-  /** Not reached: the check joins its own user's stored checks; false when it could not be written. */
+  /**
+   * Not reached: the check joins its own user's stored checks; false when it could not be written,
+   * or only where a killed browser may lose it (it then leaves the checks in flight too).
+   */
   const keepNotReached = async (record: InFlightCheck): Promise<boolean> => {
     try {
-      await ctx.locks.withLock(storeLock, async () =>
-        moveToStored(await open([PreferenceKeys.inFlightChecks]), [record]),
-      );
-      return true;
+      return await ctx.locks.withLock(storeLock, async () => {
+        const opened = await open([PreferenceKeys.inFlightChecks]);
+        if (!opened.preferences.writesReachDisk()) {
+          await rewriteInFlight(opened.preferences, (checks) => withoutInFlight(checks, [record]));
+          return false;
+        }
+        await moveToStored(opened, [record]);
+        return true;
+      });
     } catch (error) {
       logFailure(error);
       return false;

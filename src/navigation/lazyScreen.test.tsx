@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
 import { lazyScreen, screenNotLoaded } from './lazyScreen';
 
@@ -22,6 +23,13 @@ function heldLoads() {
   };
   return { load, settle };
 }
+
+let world: FakeWorld;
+beforeEach(() => {
+  world = installFakeServices();
+  // Without signal: the code is out of reach, not replaced.
+  world.page.serverAnswers = false;
+});
 
 describe('a screen fetched when first shown', () => {
   test('shows its loading text until its code arrives, then the screen with its props', async () => {
@@ -66,4 +74,21 @@ describe('a screen fetched when first shown', () => {
     expect(screen.getByText('Ciao Luca')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+});
+
+test('code that a new version replaced, while the server answers, reloads the page once', async () => {
+  world.page.serverAnswers = true;
+  const { load, settle } = heldLoads();
+  const Screen = lazyScreen(load, 'caricamento');
+  const before = renderScreen(<Screen name="Mario" />);
+  await settle('reject');
+  expect(world.page.reloads).toBe(1);
+  expect(screen.getByText('caricamento')).toBeTruthy();
+  before.unmount();
+
+  // The reloaded page still cannot fetch it: it says so, and reloads no more.
+  renderScreen(<Screen name="Mario" />);
+  await settle('reject');
+  expect(screen.getByText(screenNotLoaded)).toBeTruthy();
+  expect(world.page.reloads).toBe(1);
 });

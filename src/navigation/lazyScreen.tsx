@@ -3,13 +3,16 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { useMounted } from '../components/useMounted';
 import { debugLog } from '../platform/log';
+import { services } from '../platform/services';
 
 export const screenNotLoaded = 'Pagina non scaricata: serve la connessione per aprirla la prima volta.';
 
 /**
  * A screen whose code is fetched the first time it is shown: `loadingText` while it arrives, and a message
  * with a retry when it cannot be fetched. A failed fetch is tried again by the retry, or by the next visit.
- * Not React.lazy: React reveals a suspended screen up to 300 ms after its code has arrived.
+ * When the server answers although the code could not be fetched, a new version has replaced it: the
+ * page reloads once to take that version. Not React.lazy: React reveals a suspended screen up to 300 ms
+ * after its code has arrived.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
@@ -33,10 +36,14 @@ export function lazyScreen<Props extends object>(
     const fetchHere = useCallback(() => {
       setFailed(false);
       fetchScreen().then(
-        (component) => isMounted() && setScreen(() => component),
-        (error: unknown) => {
+        (component) => {
+          services().page.codeArrived();
+          if (isMounted()) setScreen(() => component);
+        },
+        async (error: unknown) => {
           debugLog(`screen not loaded: ${String(error)}`);
-          if (isMounted()) setFailed(true);
+          // Reloading, the page goes on showing its loading text until it is replaced.
+          if (!(await services().page.reloadForNewCode()) && isMounted()) setFailed(true);
         },
       );
     }, [isMounted]);

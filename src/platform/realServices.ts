@@ -5,6 +5,7 @@ import { haptics } from './haptics';
 import { http } from './http';
 import { locks } from './lock';
 import { nfc } from './nfc';
+import { page } from './page';
 import { createPreferences } from './preferences';
 import type { PreferenceKeySet } from './preferences/types';
 import { scheduler } from './scheduler';
@@ -23,5 +24,6 @@ export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
     errorSound,
     connectivity,
     haptics,
+    page,
   };
 }

@@ -4,6 +4,7 @@ import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { LockManager } from './lock/types';
 import type { NfcReader } from './nfc/types';
+import type { AppPage } from './page/types';
 import type { GetPreferences } from './preferences/types';
 import type { TaskScheduler } from './scheduler/types';
 
@@ -19,6 +20,7 @@ export interface Services {
   errorSound: ErrorSound;
   connectivity: Connectivity;
   haptics: Haptics;
+  page: AppPage;
 }
 
 let current: Services | undefined;

@@ -12,6 +12,8 @@ export class FakeBrowser {
   private readonly tabs: { storage: Storage; storageListeners: StorageListener[] }[] = [];
 
   readonly indexedDB: IDBFactory | null;
+  /** Reloads asked for by the tabs. */
+  reloads = 0;
 
   /** `indexedDB` null: a browser without it. */
   constructor({ indexedDB = new IDBFactory() }: { indexedDB?: IDBFactory | null } = {}) {
@@ -50,6 +52,7 @@ export class FakeBrowser {
       localStorage: storage,
       window: { addEventListener: (_type, listener) => storageListeners.push(listener) },
       openChannel: () => this.channels.open(),
+      reload: () => (this.reloads += 1),
     };
   }
 }

@@ -8,7 +8,7 @@ import { createPreferenceView } from './view';
 const checks = '{"data":[{"userid":"mario.rossi@corvalto.it","checks":[]}]}';
 const keys = ['token', 'userid', 'UNSYNCEDCHECKS'];
 const browserPreferences = (tab: () => BrowserStorage) =>
-  createPreferenceView(browserBackend(tab, keys), keys);
+  createPreferenceView(browserBackend(tab, { keys }), keys);
 
 /** The values under every preference key, as a new start of the app finds them. */
 async function startApp(tab: BrowserStorage) {
@@ -189,4 +189,80 @@ test('a tab that cannot reach its storage at all is tried again by the next call
 
   blocked = false;
   expect((await getPreferences()).getString('token')).toBe('tok-1');
+});
+
+/** Opens "corvalto" at `version` as another page of the origin would, keeping or dropping the store. */
+function openElsewhere(browser: FakeBrowser, version: number, keepStore = true): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = browser.indexedDB!.open('corvalto', version);
+    request.onupgradeneeded = () => {
+      if (!keepStore) request.result.deleteObjectStore('preferences');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('blocked by an open connection'));
+  });
+}
+
+describe('a database that another page of the origin upgrades', () => {
+  test('while the app is open: the app lets the upgrade through, asks for a reload and keeps its values', async () => {
+    const browser = new FakeBrowser();
+    const store = await browserPreferences(() => browser.tab())();
+    await store.setString('UNSYNCEDCHECKS', checks);
+    const asked: (() => void)[] = [];
+    store.onReloadNeeded((reload) => asked.push(reload));
+
+    const other = await openElsewhere(browser, 2);
+    other.close();
+    expect(asked).toHaveLength(1);
+    asked[0]!();
+    expect(browser.reloads).toBe(1);
+
+    expect(await store.setString('token', 'tok-2')).toBe(true);
+    expect(await startApp(browser.tab())).toEqual({
+      token: 'tok-2',
+      userid: undefined,
+      UNSYNCEDCHECKS: checks,
+    });
+    expect(browser.localStorage.size).toBe(0);
+  });
+
+  test('before the app starts: the app opens it as it is and asks for a reload', async () => {
+    const browser = new FakeBrowser();
+    await (await browserPreferences(() => browser.tab())()).setString('UNSYNCEDCHECKS', checks);
+    (await openElsewhere(browser, 2)).close();
+
+    const store = await browserPreferences(() => browser.tab())();
+    const asked = jest.fn();
+    store.onReloadNeeded(asked);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(store.getString('UNSYNCEDCHECKS')).toBe(checks);
+    await store.setString('token', 'tok-1');
+    expect(browser.localStorage.size).toBe(0);
+  });
+
+  test('without the store the app keeps its values in: the app does not start on localStorage', async () => {
+    const browser = new FakeBrowser();
+    await browserPreferences(() => browser.tab())();
+    browser.localStorage.set('UNSYNCEDCHECKS', checks);
+    (await openElsewhere(browser, 2, false)).close();
+
+    await expect(browserPreferences(() => browser.tab())()).rejects.toThrow('later version');
+    expect(browser.localStorage.get('UNSYNCEDCHECKS')).toBe(checks);
+  });
+});
+
+test('a connection the browser closed is opened again for the next use', async () => {
+  const browser = new FakeBrowser();
+  const store = await browserPreferences(() => browser.tab())();
+  const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+    throw new DOMException('The database connection is closing.', 'InvalidStateError');
+  });
+  expect(await store.setString('token', 'tok-1')).toBe(true);
+  transaction.mockRestore();
+  expect(await startApp(browser.tab())).toEqual({
+    token: 'tok-1',
+    userid: undefined,
+    UNSYNCEDCHECKS: undefined,
+  });
 });

@@ -59,10 +59,10 @@ describe.each<[string, () => PreferenceBackend]>([
   ['memory (tests)', () => new MemoryPreferenceBackend()],
   ['AsyncStorage', () => asyncStorageBackend],
   ['SecureStore for the token, AsyncStorage for the rest (phone)', () => phoneBackend],
-  ['IndexedDB (browser)', () => browserBackend(() => new FakeBrowser().tab(), keys)],
+  ['IndexedDB (browser)', () => browserBackend(() => new FakeBrowser().tab(), { keys })],
   [
     'localStorage (browser without IndexedDB)',
-    () => browserBackend(() => new FakeBrowser({ indexedDB: null }).tab(), keys),
+    () => browserBackend(() => new FakeBrowser({ indexedDB: null }).tab(), { keys }),
   ],
 ])('preference store over %s', (_name, makeBackend) => {
   let backend: PreferenceBackend;
@@ -161,7 +161,7 @@ describe.each<[string, () => () => GetPreferences]>([
       browser.localStorage.set('userid', 'mario.rossi@corvalto.it');
       return () =>
         createPreferenceView(
-          browserBackend(() => browser.tab(), keys),
+          browserBackend(() => browser.tab(), { keys }),
           keys,
         );
     },

@@ -1,20 +1,31 @@
+import { asStorageBlocked } from '../storageErrors';
 import { browserBackend } from './browserBackend';
 import { broadcastChannel } from './changeBroadcast';
 import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 
 // Browsers offer no protected storage for credentials: the secret keys are kept with the rest.
-export function createPreferences({ keys }: PreferenceKeySet): GetPreferences {
+export function createPreferences({ keys, merges }: PreferenceKeySet): GetPreferences {
   return createPreferenceView(
     browserBackend(
       () => ({
         indexedDB: globalThis.indexedDB,
-        localStorage: window.localStorage,
+        localStorage: blockable(() => window.localStorage),
         window,
         openChannel: () => broadcastChannel('corvalto-preferences'),
+        reload: () => window.location.reload(),
       }),
-      keys,
+      { keys, merges },
     ),
     keys,
   );
+}
+
+/** The browser throws on reaching storage that the person has blocked for every site, or for this one. */
+function blockable<T>(reach: () => T): T {
+  try {
+    return reach();
+  } catch (error) {
+    throw asStorageBlocked(error);
+  }
 }

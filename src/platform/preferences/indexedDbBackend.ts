@@ -1,4 +1,5 @@
-import type { PreferenceBackend } from './types';
+import { StorageOutdatedError } from '../storageErrors';
+import type { MergeValues, PreferenceBackend } from './types';
 
 const databaseName = 'corvalto';
 const storeName = 'preferences';
@@ -20,10 +21,25 @@ function commit(database: IDBDatabase, change: (store: IDBObjectStore) => void):
   });
 }
 
-export function openPreferenceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+export interface OpenedDatabase {
+  database: IDBDatabase;
+  /** A later version of the app has upgraded the database: this page's code is older than it. */
+  upgradedElsewhere: boolean;
+}
+
+export async function openPreferenceDatabase(factory: IDBFactory): Promise<OpenedDatabase> {
   const request = factory.open(databaseName, 1);
   request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  return succeeded(request);
+  try {
+    return { database: await succeeded(request), upgradedElsewhere: false };
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'VersionError')) throw error;
+  }
+  // Opened at the version it has now, the values stay where they are.
+  const database = await succeeded(factory.open(databaseName));
+  if (database.objectStoreNames.contains(storeName)) return { database, upgradedElsewhere: true };
+  database.close();
+  throw new StorageOutdatedError();
 }
 
 /** One record per preference key, its value the same text as in any other backend. */
@@ -57,27 +73,40 @@ export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
 }
 
 /**
- * Moves the values of `keys` that the app kept in localStorage before into the database. They are removed
- * only once the copy is on disk, so a page killed in between copies them again at the next start;
- * a value the database already holds is newer than the one left in localStorage and stays.
+ * Moves the values of `keys` that the app kept in localStorage (an earlier version, or the fallback)
+ * into the database. Where the database holds a value too, a key with a merge gets both merged; for
+ * any other key the database's value stands. A value leaves localStorage only once the database holds
+ * it (or what stands for it) on disk, so a page killed in between moves it again at the next start;
+ * values that cannot be merged stay in both.
  */
 export async function moveFromLocalStorage(
   database: IDBDatabase,
   storage: Storage,
   keys: readonly string[],
+  merges: Readonly<Record<string, MergeValues>> = {},
 ): Promise<void> {
   const left = keys.flatMap((key) => {
     const value = storage.getItem(key);
     return value === null ? [] : [{ key, value }];
   });
   if (left.length === 0) return;
+  const settled = new Set<string>();
   await commit(database, (store) => {
     for (const { key, value } of left) {
-      const existing = store.getKey(key);
+      const existing = store.get(key);
       existing.onsuccess = () => {
-        if (existing.result === undefined) store.put(value, key);
+        const kept: unknown = existing.result;
+        const merge = merges[key];
+        const merged =
+          kept === undefined ? value : merge && typeof kept === 'string' ? merge(kept, value) : kept;
+        if (merged === undefined) return;
+        if (merged !== kept) store.put(merged, key);
+        settled.add(key);
       };
     }
   });
-  for (const { key } of left) storage.removeItem(key);
+  // Another tab still on localStorage may have changed a value since: that one has not moved.
+  for (const { key, value } of left) {
+    if (settled.has(key) && storage.getItem(key) === value) storage.removeItem(key);
+  }
 }

@@ -17,6 +17,7 @@ export function localStorageBackend(storage: Storage, events: StorageEvents): Pr
     read: async (key) => storage.getItem(key) ?? undefined,
     write: async (key, value) => storage.setItem(key, value),
     remove: async (key) => storage.removeItem(key),
+    writesReachDisk: () => false,
     // Other tabs' changes arrive as `storage` events; this tab's own never do.
     watch(listener) {
       events.addEventListener('storage', ({ storageArea, key }) => {

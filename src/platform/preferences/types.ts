@@ -4,7 +4,15 @@ export interface PreferenceKeySet {
   keys: readonly string[];
   /** Credentials, kept in the phone's protected storage. */
   secretKeys: readonly string[];
+  /** How two stored values of a key are made one, where an older storage still holds one (browsers). */
+  merges?: Readonly<Record<string, MergeValues>>;
 }
+
+/**
+ * One value holding both `kept` (in the storage in use) and `moved` (left in older storage), or
+ * `undefined` when they cannot be merged: both are then left as they are.
+ */
+export type MergeValues = (kept: string, moved: string) => string | undefined;
 
 /**
  * One execution context's view of the persisted preferences.
@@ -18,6 +26,13 @@ export interface PreferenceStore {
   /** Resolves with `false` when persisting failed; the in-memory view is updated either way. */
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** False where a completed write may still be lost to a killed browser (the localStorage fallback). */
+  writesReachDisk(): boolean;
+  /**
+   * Calls `reloadNeeded` when a newer version of the app, in another page, has changed how storage is
+   * laid out: this page goes on with the stored values, but should reload. Returns the stop.
+   */
+  onReloadNeeded(listener: (reload: () => void) => void): () => void;
   /**
    * Calls `listener` when another context (another browser tab) has changed `key` in storage,
    * once this view holds the stored value. Returns the function that stops listening.
@@ -31,6 +46,10 @@ export interface PreferenceBackend {
   /** Resolves once the value is in storage. */
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Absent: true. */
+  writesReachDisk?(): boolean;
+  /** Where another page can change storage's layout: calls `listener` with the way to reload. */
+  watchReloadNeeded?(listener: (reload: () => void) => void): void;
   /** Where other contexts can change storage: calls `listener` with each key one of them changed. */
   watch?(listener: (key: string) => void): void;
 }

@@ -44,6 +44,14 @@ export function createPreferenceView(backend: PreferenceBackend, keys: readonly 
     );
   });
 
+  // Kept once asked: a listener that comes later (the app's first screen) is told at once.
+  const reloadListeners = new Set<(reload: () => void) => void>();
+  let reloadAsked: (() => void) | undefined;
+  backend.watchReloadNeeded?.((reload) => {
+    reloadAsked = reload;
+    reloadListeners.forEach((listener) => listener(reload));
+  });
+
   const store: PreferenceStore = {
     getString: (key) => values.get(key),
     reload,
@@ -62,9 +70,15 @@ export function createPreferenceView(backend: PreferenceBackend, keys: readonly 
       changed(key);
       await persist(backend.remove(key));
     },
+    writesReachDisk: () => backend.writesReachDisk?.() ?? true,
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onReloadNeeded(listener) {
+      reloadListeners.add(listener);
+      if (reloadAsked) listener(reloadAsked);
+      return () => reloadListeners.delete(listener);
     },
   };
 
