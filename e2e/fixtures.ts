@@ -22,6 +22,11 @@ const allowedConsole: { line: RegExp; reason: string }[] = [
       'Chromium itself logs every request that finds no server, and the tests take the server away or cut requests off',
   },
   {
+    line: /^Error with Permissions-Policy header: Unrecognized feature: 'nfc'\.$/,
+    reason:
+      "the headers allow Web NFC to the app alone; desktop Chromium has no NFC and does not know the feature's name",
+  },
+  {
     line: /^Service Worker registration blocked by Playwright/,
     reason: 'the tests of the page before its worker runs keep the worker from registering',
   },
