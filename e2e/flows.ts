@@ -7,6 +7,8 @@ export const giulia = { email: 'giulia.bianchi@corvalto.it', password: 'Galleria
 export const storedBar =
   'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!';
 export const acceptedBar = 'Reigistrazione avvenuta con successo!';
+export const keptSignedOutBar =
+  'Accesso scaduto: il controllo è salvato sul telefono e verrà inviato dopo il login';
 
 /** Opens the app on the context's base URL and signs in with the form. */
 export async function signIn(page: Page, user = mario): Promise<void> {

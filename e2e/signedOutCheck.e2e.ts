@@ -1,8 +1,15 @@
 import { expect, test } from './fixtures';
-import { acceptedBar, messageBar, openWorkSite, signIn, signInWithForm, simulateTag } from './flows';
+import {
+  acceptedBar,
+  keptSignedOutBar,
+  messageBar,
+  openWorkSite,
+  signIn,
+  signInWithForm,
+  simulateTag,
+} from './flows';
 
 const site = 'Città Studi – Palazzina Università';
-const keptSignedOutBar = 'Accesso scaduto: il controllo è salvato sul telefono e verrà inviato dopo il login';
 
 test('a check refused for its sign-in is kept on the phone and goes up after the next login', async ({
   page,

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { mario, messageBar, openTab, openWorkSite, signIn, simulateTag, storedBar } from './flows';
+import {
+  keptSignedOutBar,
+  mario,
+  messageBar,
+  openTab,
+  openWorkSite,
+  signIn,
+  simulateTag,
+  storedBar,
+} from './flows';
 import { storedChecks } from './phoneStore';
 
 const site = 'Città Studi – Palazzina Università';
@@ -132,8 +141,12 @@ test('after the browser clears the site data, the next check is kept in a databa
   const devTools = await context.newCDPSession(page);
   await devTools.send('Storage.clearDataForOrigin', { origin: baseURL!, storageTypes: 'indexeddb' });
 
+  // The sign-in went with the data: each check is kept for the worker's next login.
   server.setFaults({ unreachable: true });
-  await readOffline(page, ['P01', 'P02']);
+  for (const code of ['P01', 'P02']) {
+    await simulateTag(page, `[${code}]`);
+    await expect(barOf(page, keptSignedOutBar)).toBeVisible();
+  }
   expect((await storedChecks(page)).map((check) => check.nfcId)).toEqual(['P01', 'P02']);
 });
 
