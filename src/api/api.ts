@@ -16,6 +16,8 @@ export interface ApiResponse {
   serverUnreached?: true;
   /** The token a list read was asked with once more, after another tab's sign-in replaced the first. */
   askedWith?: string;
+  /** The HTTP status of an upload's reply other than 200. */
+  status?: number;
 }
 
 /** One element of the upload list sent by `syncChecks`, members in this order. */
@@ -193,7 +195,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
         return unreached(false);
       }
       if (result.kind === 'redirected') return unreached(false);
-      if (result.status !== 200) return failed(messageOf(result.document));
+      if (result.status !== 200) return { ...failed(messageOf(result.document)), status: result.status };
       return succeeded({ data: result.document });
     } catch (error) {
       debugLog(error instanceof Error ? error.message : String(error));

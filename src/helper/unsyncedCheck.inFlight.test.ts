@@ -178,19 +178,17 @@ describe('a check sent online', () => {
       { kind: 'notStored' },
     ],
   ])('whose in-flight record cannot be written is still sent: %s', async (_, failing, response, outcome) => {
-    const write = world.storage.write.bind(world.storage);
-    world.storage.write = (key, value) =>
-      failing.some((failed) => failed === key) ? Promise.reject(new Error('disk full')) : write(key, value);
+    world.storage.fillDisk(failing);
     const send = jest.fn(async () => response);
 
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', send)).toEqual(outcome);
     expect(send).toHaveBeenCalledWith('token-anna');
   });
 
-  test('not reached while the stored checks are damaged: not stored, and kept in flight until set aside', async () => {
+  test('not reached while the stored checks are damaged: kept in flight, and stored once they are set aside', async () => {
     world.storage.values.set('UNSYNCEDCHECKS', '{"data":[');
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({
-      kind: 'notStored',
+      kind: 'storedOffline',
     });
     expect(stored('UNSYNCEDCHECKS')).toBe('{"data":[');
 

@@ -5,6 +5,7 @@ import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
+import type { PreferenceEntry } from '../platform/preferences/types';
 import { type CheckRecord, createUnsyncedCheck } from './unsyncedCheck';
 
 /** Storage whose reads and writes complete when the scheduler lets them. */
@@ -19,9 +20,9 @@ class ScheduledBackend extends MemoryPreferenceBackend {
     await this.scheduler.schedule(Promise.resolve(), `read ${key}`);
     return super.read(key);
   }
-  override async write(key: PreferenceKey, value: string) {
-    await this.scheduler.schedule(Promise.resolve(), `write ${key}`);
-    return super.write(key, value);
+  override async writeMany(entries: readonly PreferenceEntry[]) {
+    await this.scheduler.schedule(Promise.resolve(), `write ${entries.map(([key]) => key).join(' ')}`);
+    return super.writeMany(entries);
   }
 }
 

@@ -202,9 +202,7 @@ describe('the stored document', () => {
 
   test('a backup that cannot be written leaves the damaged text where it was', async () => {
     given({ userid: mario, UNSYNCEDCHECKS: 'null' });
-    world.storage.write = async () => {
-      throw new Error('disk full');
-    };
+    world.storage.fillDisk();
     await expect(UnsyncedCheck.setAsideDamaged()).rejects.toThrow();
     expect(stored()).toBe('null');
   });
@@ -219,9 +217,7 @@ describe('the stored document', () => {
 
   test('a write that does not persist fails the save instead of reporting it stored', async () => {
     given({ userid: mario });
-    world.storage.write = async () => {
-      throw new Error('disk full');
-    };
+    world.storage.fillDisk();
     await expect(UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01')).rejects.toThrow();
   });
 });

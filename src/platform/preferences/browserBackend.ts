@@ -53,6 +53,7 @@ export function browserBackend(storage: () => BrowserStorage, keys: readonly str
   return {
     read: async (key) => (await opened()).read(key),
     write: async (key, value) => (await opened()).write(key, value),
+    writeMany: async (entries) => (await opened()).writeMany(entries),
     remove: async (key) => (await opened()).remove(key),
     watch(listener) {
       listeners.add(listener);

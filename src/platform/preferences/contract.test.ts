@@ -217,6 +217,7 @@ test('a reload waits for the writes of its own context that are still under way'
   const slowWrites: PreferenceBackend = {
     read: (key) => memory.read(key),
     write: (key, value) => new Promise((resolve) => (finishWrite = () => resolve(memory.write(key, value)))),
+    writeMany: (entries) => memory.writeMany(entries),
     remove: (key) => memory.remove(key),
   };
   const store = await createPreferenceView(slowWrites, keys)();
@@ -236,6 +237,8 @@ describe('when storage fails', () => {
     const backend: PreferenceBackend = {
       read: (key) => (down.read ? Promise.reject(new Error('disk full')) : memory.read(key)),
       write: (key, value) => (down.write ? Promise.reject(new Error('disk full')) : memory.write(key, value)),
+      writeMany: (entries) =>
+        down.write ? Promise.reject(new Error('disk full')) : memory.writeMany(entries),
       remove: (key) => memory.remove(key),
     };
     return backend;

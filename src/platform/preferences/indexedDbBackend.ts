@@ -49,6 +49,10 @@ export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
       reading = undefined;
       return commit(database, (store) => store.put(value, key));
     },
+    writeMany: (entries) => {
+      reading = undefined;
+      return commit(database, (store) => entries.forEach(([key, value]) => store.put(value, key)));
+    },
     remove: (key) => {
       reading = undefined;
       return commit(database, (store) => store.delete(key));

@@ -6,6 +6,9 @@ export interface PreferenceKeySet {
   secretKeys: readonly string[];
 }
 
+/** A key and the text to store under it. */
+export type PreferenceEntry = readonly [key: string, value: string];
+
 /**
  * One execution context's view of the persisted preferences.
  * Reads are served from memory; writes update memory at once and then persist.
@@ -17,6 +20,8 @@ export interface PreferenceStore {
   reload(keys?: readonly string[]): Promise<void>;
   /** Resolves with `false` when persisting failed; the in-memory view is updated either way. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Writes every entry in one step: after a kill or a failure storage holds all of them or none. */
+  setStrings(entries: readonly PreferenceEntry[]): Promise<boolean>;
   remove(key: string): Promise<void>;
   /**
    * Calls `listener` when another context (another browser tab) has changed `key` in storage,
@@ -30,6 +35,8 @@ export interface PreferenceBackend {
   read(key: string): Promise<string | undefined>;
   /** Resolves once the value is in storage. */
   write(key: string, value: string): Promise<void>;
+  /** Resolves once every entry is in storage; a failure or a kill leaves all of them or none written. */
+  writeMany(entries: readonly PreferenceEntry[]): Promise<void>;
   remove(key: string): Promise<void>;
   /** Where other contexts can change storage: calls `listener` with each key one of them changed. */
   watch?(listener: (key: string) => void): void;
