@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../theme';
-import type { StoredCheckRowProps } from './storedCheckRowProps';
+import { refusalLine, type StoredCheckRowProps } from './storedCheckRowProps';
 
 export const storedCheckRowHeight = 80;
 const deleteSize = 48;
@@ -23,6 +23,11 @@ export const StoredCheckRow = memo(function StoredCheckRow({
       <Text style={styles.timestamp} numberOfLines={1}>
         {record.timestamp}
       </Text>
+      {record.refusal === undefined ? null : (
+        <Text style={styles.refusal} numberOfLines={1} testID={`nonsync-refusal-${index}`}>
+          {refusalLine(record)}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Elimina controllo"
@@ -48,6 +53,7 @@ const styles = StyleSheet.create({
   row: { height: storedCheckRowHeight, justifyContent: 'center', paddingRight: deleteSize },
   siteName: { lineHeight: 26 },
   timestamp: { fontSize: 14, lineHeight: 20 },
+  refusal: { fontSize: 14, lineHeight: 20, color: appTheme.colors.error },
   delete: {
     position: 'absolute',
     right: 0,
