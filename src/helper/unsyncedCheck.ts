@@ -651,6 +651,7 @@ function fromServices() {
       locks: current.locks,
       now: current.now,
       syncChecks: (token, uploads) => Api.syncChecksWithToken(token, uploads),
+      keepStorage: () => current.storagePersistence.persist(),
     });
     stores.set(current, store);
   }

@@ -9,6 +9,7 @@ import { createPreferences } from './preferences';
 import type { PreferenceKeySet } from './preferences/types';
 import { scheduler } from './scheduler';
 import type { Services } from './services';
+import { storagePersistence } from './storagePersistence';
 
 /** The device's (or browser's) own services, picked per platform by the bundler. */
 export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
@@ -23,5 +24,6 @@ export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
     errorSound,
     connectivity,
     haptics,
+    storagePersistence,
   };
 }

@@ -6,6 +6,7 @@ import type { LockManager } from './lock/types';
 import type { NfcReader } from './nfc/types';
 import type { GetPreferences } from './preferences/types';
 import type { TaskScheduler } from './scheduler/types';
+import type { StoragePersistence } from './storagePersistence/types';
 
 /** Everything of one execution context that `Api`, `UnsyncedCheck` and the screens reach outside. */
 export interface Services {
@@ -19,6 +20,7 @@ export interface Services {
   errorSound: ErrorSound;
   connectivity: Connectivity;
   haptics: Haptics;
+  storagePersistence: StoragePersistence;
 }
 
 let current: Services | undefined;

@@ -5,6 +5,7 @@ import { FakeHaptics } from '../platform/fakes/fakeHaptics';
 import { FakeHttpClient } from '../platform/fakes/fakeHttp';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
+import { FakeStoragePersistence } from '../platform/fakes/fakeStoragePersistence';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { configureServices, type Services } from '../platform/services';
 import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
@@ -18,6 +19,7 @@ export interface FakeWorld {
   haptics: FakeHaptics;
   connectivity: FakeConnectivity;
   scheduler: FakeScheduler;
+  storagePersistence: FakeStoragePersistence;
   /** What the clock reads; tests move it. */
   clock: { now: Date };
 }
@@ -31,6 +33,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const haptics = new FakeHaptics();
   const connectivity = new FakeConnectivity();
   const scheduler = new FakeScheduler();
+  const storagePersistence = new FakeStoragePersistence();
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
     serverHost: 'localhost:8787',
@@ -43,7 +46,19 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     errorSound,
     haptics,
     connectivity,
+    storagePersistence,
   };
   configureServices(services);
-  return { services, storage, http, nfc, errorSound, haptics, connectivity, scheduler, clock };
+  return {
+    services,
+    storage,
+    http,
+    nfc,
+    errorSound,
+    haptics,
+    connectivity,
+    scheduler,
+    storagePersistence,
+    clock,
+  };
 }
