@@ -101,6 +101,8 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   // Accepted batches, by user, whose count could not be written: this context sends them no more.
   const unrecorded = new Map<string, CheckRecord[]>();
   let storageKept = false;
+  // Checks whose outcome was told but that could not leave the checks in flight: never stored after.
+  let answered: InFlightCheck[] = [];
 
   const newRecord = (workPlaceId: string, workPlaceName: string, code: string): CheckRecord => ({
     timestamp: formatTimestamp(ctx.now()),
@@ -366,17 +368,20 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
       await preferences.reload([PreferenceKeys.inFlightChecks]);
-      await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record]));
+      if (!(await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record])))) {
+        answered.push(record);
+      }
     });
 
   /**
    * Moves checks in flight into their own users' stored checks; both keys in one write, or only the
    * stored checks for a check that never got on disk in flight. Recovery adds no check stored already.
+   * `dropped` leave the checks in flight without being stored.
    */
   const moveToStored = async (
     opened: OpenDocument,
     records: InFlightCheck[],
-    { recovering = false, inFlight = true } = {},
+    { recovering = false, inFlight = true, dropped = [] as InFlightCheck[] } = {},
   ) => {
     known = undefined;
     for (const record of records) {
@@ -386,8 +391,8 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     let alongside: PreferenceEntry[] = [];
     try {
       const checks = decodeInFlight(opened.preferences.getString(PreferenceKeys.inFlightChecks));
-      if (inFlight)
-        alongside = [[PreferenceKeys.inFlightChecks, encodeInFlight(withoutInFlight(checks, records))]];
+      const left = withoutInFlight(checks, [...records, ...dropped]);
+      if (inFlight) alongside = [[PreferenceKeys.inFlightChecks, encodeInFlight(left)]];
     } catch (error) {
       // Left as it is: the checks are stored all the same.
       logFailure(error);
@@ -420,13 +425,17 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         // Left as it is: checks are still sent, and kept when not reached, without it.
         return logFailure(error);
       }
+      const unanswered = withoutInFlight(checks, answered);
+      const dropped = withoutInFlight(checks, unanswered);
       const leftOver: InFlightCheck[] = [];
-      for (const record of checks) {
+      for (const record of unanswered) {
         // A sender that is still alive holds its check's lock.
         if (await ctx.locks.ifFree(livenessLock(record), async () => {})) leftOver.push(record);
       }
-      if (leftOver.length > 0)
-        await moveToStored(await open([PreferenceKeys.inFlightChecks]), leftOver, { recovering: true });
+      if (leftOver.length === 0 && dropped.length === 0) return;
+      const opened = await open([PreferenceKeys.inFlightChecks]);
+      await moveToStored(opened, leftOver, { recovering: true, dropped });
+      answered = withoutInFlight(answered, dropped);
     });
 
   return {
