@@ -51,7 +51,15 @@ export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
     },
     writeMany: (entries) => {
       reading = undefined;
-      return commit(database, (store) => entries.forEach(([key, value]) => store.put(value, key)));
+      return commit(database, (store) => {
+        try {
+          for (const [key, value] of entries) store.put(value, key);
+        } catch (error) {
+          // The puts made so far would commit without the others.
+          store.transaction.abort();
+          throw error;
+        }
+      });
     },
     remove: (key) => {
       reading = undefined;
