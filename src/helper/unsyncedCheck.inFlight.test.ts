@@ -199,7 +199,29 @@ describe('a check sent online', () => {
   });
 });
 
+test('a check told not stored is never sent later, once there is room again', async () => {
+  world.storage.fillDisk();
+  expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({
+    kind: 'notStored',
+  });
+  world.storage.fillDisk([]);
+  world.http.reply = route({ syncChecks: () => jsonReply(200, {}) });
+
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+  const [upload] = requestsTo(world.http, 'syncChecks');
+  expect(new URLSearchParams(upload!.body).get('elenco_letture')).toBe('[]');
+  expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+});
+
 describe('recovery of checks left in flight', () => {
+  test('of a kill between the keys of a move, the check stored already is not added again', async () => {
+    world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P01']]]));
+    world.storage.values.set('INFLIGHTCHECKS', JSON.stringify([record(anna, 'P01')]));
+    await UnsyncedCheck.recoverInFlight();
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+
   test('moves each left-over check to its own user and leaves a check whose request still runs', async () => {
     world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P00', '2026-12-18 07:00:00']]]));
     world.storage.values.set(

@@ -75,6 +75,21 @@ test('three stored checks reach the server in order, with exactly "data", "id_ca
   expect(storedChecksOf(mario.email)).toEqual([]);
 });
 
+test('in the background too, the good ones go up and the unknown one stays marked, without a word', async () => {
+  const refused = check('P99', '2026-12-18 08:09:00');
+  await signedIn(
+    JSON.stringify({
+      data: [{ userid: mario.email, checks: [check('P01', '2026-12-18 08:00:00'), refused] }],
+    }),
+  );
+
+  expect(await UnsyncedCheck.syncDataBackground()).toBe(false);
+  expect(server.checks().map(({ codice }) => codice)).toEqual(['P01']);
+  expect(storedChecksOf(mario.email)).toEqual([
+    { ...refused, refusal: 'Punto di controllo sconosciuto: P99 (cantiere 101)' },
+  ]);
+});
+
 test('one unknown code among good ones: the good ones go up, the unknown one stays marked with the message', async () => {
   const unknown = 'Punto di controllo sconosciuto: P99 (cantiere 101)';
   const good = ['P01', 'P02', 'P_03', 'P04', 'P05'].map((code, i) => check(code, `2026-12-18 08:0${i}:00`));
