@@ -403,7 +403,7 @@ describe('synchronisation', () => {
     },
   );
 
-  test('a large backlog is rewritten once, at the end; each accepted batch is recorded by a small write', async () => {
+  test('a large backlog is rewritten once, at the end; each earlier accepted batch is recorded by a small write', async () => {
     const records = Array.from({ length: 1_001 }, (_, i) => check(`P${i}`));
     given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
     const written: string[][] = [];
@@ -420,7 +420,7 @@ describe('synchronisation', () => {
     expect(written.filter((keys) => keys.includes('UNSYNCEDCHECKS'))).toEqual([
       ['UNSYNCEDCHECKS', 'ACCEPTEDCHECKS'],
     ]);
-    expect(written.filter((keys) => keys.join() === 'ACCEPTEDCHECKS')).toHaveLength(3);
+    expect(written.filter((keys) => keys.join() === 'ACCEPTEDCHECKS')).toHaveLength(2);
     expect(stored()).toBe(documentText([mario, []]));
   });
 

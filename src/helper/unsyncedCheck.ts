@@ -197,21 +197,33 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   };
 
   /**
-   * Records that the server took `batch` in a small write of its own; the document is shortened by
-   * its next rewrite. A count that cannot be written is kept in memory, and the upload ends there.
+   * Records that the server took `batch`: the last batch of an upload by shortening the document,
+   * any other, or one whose shortening fails, in a small write of its own that the next rewrite takes
+   * in. A count that cannot be written is kept in memory, and the upload ends there.
    */
-  const noteAccepted = (userId: string, batch: CheckRecord[]) =>
+  const noteAccepted = (userId: string, batch: CheckRecord[], last: boolean) =>
     ctx.locks.withLock(storeLock, async () => {
       const opened = await open();
       const entry = findEntry(opened.document, userId);
-      const { count, first, last } = acceptedPrefix(entry?.checks ?? [], batch);
-      if (count === 0 || !first || !last) return;
+      const { count, first, last: newest } = acceptedPrefix(entry?.checks ?? [], batch);
+      if (!entry || count === 0 || !first || !newest) return;
       const earlier = unrecorded.get(userId);
       if (earlier) return void earlier.push(...batch);
+      if (last) {
+        const checks = entry.checks;
+        entry.checks = withoutOldest(checks, count);
+        indexToEmpty(opened.document, userId, opened.storedUserId);
+        const shortened = await writeDocument(opened).then(
+          () => true,
+          () => false,
+        );
+        if (shortened) return;
+        entry.checks = checks;
+      }
       const before = opened.accepted[userId];
       const accepted = {
         ...opened.accepted,
-        [userId]: { count: (before?.count ?? 0) + count, first: before?.first ?? first, last },
+        [userId]: { count: (before?.count ?? 0) + count, first: before?.first ?? first, last: newest },
       };
       if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, encodeAccepted(accepted))) return;
       unrecorded.set(userId, [...batch]);
@@ -263,13 +275,14 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     userId: string,
     token: string | undefined,
     batch: CheckRecord[],
+    last: boolean,
   ): Promise<ApiResponse> => {
     const result = await ctx.syncChecks(token, batch.map(toUpload));
     debugLog(separator);
     debugLog(result.success);
     if (result.success) {
       debugLog('remove all data');
-      await noteAccepted(userId, batch);
+      await noteAccepted(userId, batch, last);
       if (batch.length > 0) {
         await noteUploaded(userId);
         for (const listener of [...uploadListeners]) listener();
@@ -282,9 +295,9 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return result;
     }
     const half = Math.ceil(batch.length / 2);
-    const first = await uploadBatch(userId, token, batch.slice(0, half));
+    const first = await uploadBatch(userId, token, batch.slice(0, half), false);
     if (!first.success && !refusesChecks(first)) return first;
-    const second = await uploadBatch(userId, token, batch.slice(half));
+    const second = await uploadBatch(userId, token, batch.slice(half), false);
     if (!second.success && !refusesChecks(second)) return second;
     return first.success ? second : first;
   };
@@ -302,7 +315,8 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     try {
       let start = 0;
       do {
-        result = await uploadBatch(userId, token, toSend.slice(start, start + batchSize));
+        const last = start + batchSize >= toSend.length;
+        result = await uploadBatch(userId, token, toSend.slice(start, start + batchSize), last);
         if (!result.success && !refusesChecks(result)) break;
         if (!result.success) refusal ??= result;
         start += batchSize;
@@ -633,19 +647,13 @@ function isStored(document: CheckDocument, check: InFlightCheck): boolean {
   );
 }
 
-// A refusal of the sign-in, a busy server or a time-out says nothing of the checks themselves.
-const notAboutTheChecks = [401, 403, 408, 429];
+// Too large, or not to be taken as it is: what the server refuses is the checks sent, not the sign-in,
+// nor the request's form (a fault of the app), nor its own state.
+const refusalsOfTheChecks = [413, 422];
 
 /** The server answered that it will not take the checks it was sent. */
 function refusesChecks(result: ApiResponse): boolean {
-  const { status } = result;
-  return (
-    !result.success &&
-    status !== undefined &&
-    status >= 400 &&
-    status < 500 &&
-    !notAboutTheChecks.includes(status)
-  );
+  return !result.success && result.status !== undefined && refusalsOfTheChecks.includes(result.status);
 }
 
 const stores = new WeakMap<Services, ReturnType<typeof createUnsyncedCheck>>();
