@@ -1,6 +1,34 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const serverHost = process.env.SERVER_HOST || 'localhost:8787';
+const hostAndPort = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+const loopbackHost = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])(:\d+)?$/i;
+// Names kept for examples and tests, such as eas.json's until the team puts its servers there.
+const placeholderHost = /^(.+\.)?(example(\.(com|net|org))?|invalid|test)(:\d+)?$/i;
+
+/** Why a release build cannot ship calling this host, if it cannot. */
+function releaseHostProblem(host: string | undefined): string | undefined {
+  if (!host) return 'SERVER_HOST is not set';
+  if (!hostAndPort.test(host)) return `SERVER_HOST "${host}" is not a host name with an optional port`;
+  if (loopbackHost.test(host)) return `SERVER_HOST "${host}" is the phone itself`;
+  if (placeholderHost.test(host)) return `SERVER_HOST "${host}" is a placeholder`;
+  return undefined;
+}
+
+/** The host this build calls; a release build refuses one that no phone could reach the server by. */
+function serverHost(): string {
+  // Xcode sets CONFIGURATION for its build phases, which evaluate this file; the Gradle check of
+  // plugins/withServerHostCheck sets it for an Android release variant.
+  const problem =
+    process.env.CONFIGURATION === 'Release' ? releaseHostProblem(process.env.SERVER_HOST) : undefined;
+  if (problem) {
+    throw new Error(
+      `A release build must call the company's server, but ${problem}. Set it on the native build ` +
+        'command (SERVER_HOST=server.host npx expo run:android --variant release) or in eas.json.',
+    );
+  }
+  return process.env.SERVER_HOST || 'localhost:8787';
+}
+
 const montserrat = (face: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
 
@@ -76,9 +104,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
     'expo-background-task',
+    './plugins/withServerHostCheck',
   ],
   extra: {
-    serverHost,
+    serverHost: serverHost(),
     nfcSimulator: process.env.NFC_SIMULATOR === '1',
   },
 });

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { ExpoConfig } from 'expo/config';
+
+// The app config as a native build embeds it: expo-constants' own script, which Gradle and Xcode run at
+// every build, in the environment of that build.
+
+const projectRoot = join(__dirname, '..');
+const getAppConfigScript = join(
+  dirname(require.resolve('expo-constants/package.json')),
+  'scripts',
+  'getAppConfig.js',
+);
+
+type Build = 'debug' | 'release';
+
+async function embeddedConfig(build: Build, env: Record<string, string>): Promise<ExpoConfig> {
+  const out = mkdtempSync(join(tmpdir(), 'corvalto-app-config-'));
+  try {
+    const inherited = { ...process.env };
+    delete inherited.SERVER_HOST;
+    delete inherited.CONFIGURATION;
+    await promisify(execFile)(process.execPath, [getAppConfigScript, projectRoot, out], {
+      cwd: projectRoot,
+      env: { ...inherited, ...(build === 'release' ? { CONFIGURATION: 'Release' } : {}), ...env },
+    });
+    return JSON.parse(readFileSync(join(out, 'app.config'), 'utf8')) as ExpoConfig;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+describe('the server host', () => {
+  test.each<[Build, Record<string, string>, string]>([
+    ['release', { SERVER_HOST: 'cantieri.corvalto.it' }, 'cantieri.corvalto.it'],
+    ['release', { SERVER_HOST: '[2001:db8::7]:8443' }, '[2001:db8::7]:8443'],
+    ['debug', { SERVER_HOST: '192.168.1.20:8787' }, '192.168.1.20:8787'],
+    ['debug', {}, 'localhost:8787'],
+  ])('a %s build with %j carries %s', async (build, env, host) => {
+    expect((await embeddedConfig(build, env)).extra?.serverHost).toBe(host);
+  });
+
+  test.each([
+    ['unset', {}, 'SERVER_HOST is not set'],
+    ['empty', { SERVER_HOST: '' }, 'SERVER_HOST is not set'],
+    ['localhost', { SERVER_HOST: 'localhost:8787' }, 'SERVER_HOST "localhost:8787" is the phone itself'],
+    ['a loopback address', { SERVER_HOST: '127.0.0.1' }, 'SERVER_HOST "127.0.0.1" is the phone itself'],
+    ['the IPv6 loopback', { SERVER_HOST: '[::1]:8787' }, 'SERVER_HOST "[::1]:8787" is the phone itself'],
+    [
+      'a placeholder',
+      { SERVER_HOST: 'server.example.com' },
+      'SERVER_HOST "server.example.com" is a placeholder',
+    ],
+    [
+      'a URL',
+      { SERVER_HOST: 'https://cantieri.corvalto.it' },
+      'SERVER_HOST "https://cantieri.corvalto.it" is not a host name with an optional port',
+    ],
+  ])('a release build refuses a host that is %s', async (_, env, problem) => {
+    await expect(embeddedConfig('release', env)).rejects.toMatchObject({
+      stderr: expect.stringContaining(`A release build must call the company's server, but ${problem}.`),
+    });
+  });
+});
+
+describe('eas.json', () => {
+  const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Record<string, string>; android?: object; ios?: object }>;
+  };
+
+  test('names the server in every profile', () => {
+    const hosts = Object.entries(eas.build).map(([profile, { env }]) => [profile, typeof env?.SERVER_HOST]);
+    expect(hosts).toEqual([
+      ['development', 'string'],
+      ['preview', 'string'],
+      ['production', 'string'],
+    ]);
+  });
+
+  test('builds development, the one profile on the development server, as a debug build', () => {
+    expect(eas.build.development).toMatchObject({
+      env: { SERVER_HOST: 'localhost:8787' },
+      android: { gradleCommand: ':app:assembleDebug' },
+      ios: { buildConfiguration: 'Debug' },
+    });
+  });
+});
