@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The version shown in the stores; their build numbers come from EAS (eas.json).
+import { version } from './package.json';
+
 const hostAndPort = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 const loopbackHost = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])(:\d+)?$/i;
 // Names kept for examples and tests, such as eas.json's until the team puts its servers there.
@@ -36,13 +39,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Corvalto Mobile',
   slug: 'corvalto-mobile',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
-  icon: './assets/icon-512.png',
+  icon: './assets/icon-1024.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'it.corvalto.mobile', supportsTablet: false },
+  primaryColor: '#9C27B0',
+  // Under the first screen while it is drawn: the login screen's white.
+  backgroundColor: '#FFFFFF',
+  ios: {
+    bundleIdentifier: 'it.corvalto.mobile',
+    supportsTablet: false,
+    // HTTPS is all the encryption the app uses, which needs no export declaration.
+    config: { usesNonExemptEncryption: false },
+  },
   android: {
     package: 'it.corvalto.mobile',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#9C27B0',
+    },
     // VIBRATE: each check's outcome is also felt, for workers wearing gloves and ear protection.
     permissions: ['android.permission.NFC', 'android.permission.VIBRATE'],
     // The template, libraries' manifests and plugin defaults add these; the app keeps no files,
@@ -104,6 +120,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
     'expo-background-task',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    // A phone without an NFC reader cannot check anything: the stores offer the app only to phones with one.
+    './plugins/withNfcRequired',
+    './plugins/withReleaseSigning',
     './plugins/withServerHostCheck',
   ],
   extra: {

@@ -68,9 +68,47 @@ describe('the server host', () => {
   });
 });
 
+const readJson = (name: string) => JSON.parse(readFileSync(join(projectRoot, name), 'utf8')) as unknown;
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const bytes = readFileSync(join(projectRoot, path));
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('what the stores are given', () => {
+  let config: ExpoConfig;
+  beforeAll(async () => {
+    config = await embeddedConfig('release', { SERVER_HOST: 'cantieri.corvalto.it' });
+  });
+
+  test("shows the package's version", () => {
+    expect(config.version).toBe((readJson('package.json') as { version: string }).version);
+  });
+
+  test('draws every icon and the splash picture at 1024 px, so that none is scaled up', () => {
+    const splash = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    const pictures = [
+      config.icon,
+      config.android?.adaptiveIcon?.foregroundImage,
+      config.android?.adaptiveIcon?.monochromeImage,
+      (splash as [string, { image: string }] | undefined)?.[1].image,
+    ];
+    expect(pictures.map((picture) => pngSize(picture ?? 'missing'))).toEqual(
+      pictures.map(() => [1024, 1024]),
+    );
+  });
+});
+
 describe('eas.json', () => {
-  const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8')) as {
-    build: Record<string, { env?: Record<string, string>; android?: object; ios?: object }>;
+  const eas = readJson('eas.json') as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      { env?: Record<string, string>; autoIncrement?: boolean; android?: object; ios?: object }
+    >;
   };
 
   test('names the server in every profile', () => {
@@ -80,6 +118,11 @@ describe('eas.json', () => {
       ['preview', 'string'],
       ['production', 'string'],
     ]);
+  });
+
+  test('gives every build that leaves the team a build number above the last', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect([eas.build.preview?.autoIncrement, eas.build.production?.autoIncrement]).toEqual([true, true]);
   });
 
   test('builds development, the one profile on the development server, as a debug build', () => {
