@@ -32,6 +32,9 @@ function serverHost(): string {
   return process.env.SERVER_HOST || 'localhost:8787';
 }
 
+// The EAS project that builds the app and serves its updates: `eas init` gives the team's id, to be put here.
+const easProjectId = '00000000-0000-0000-0000-000000000000';
+
 const montserrat = (face: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
 
@@ -70,6 +73,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+  },
+  // Updates over the air: a build takes only updates made for its own native code. Each start checks for
+  // one in the background and launches at once with what the phone has; a downloaded fix runs from the
+  // next start.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: {
+    url: `https://u.expo.dev/${easProjectId}`,
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
   },
   web: {
     favicon: './assets/favicon.png',
@@ -137,5 +149,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     serverHost: serverHost(),
     nfcSimulator: process.env.NFC_SIMULATOR === '1',
+    eas: { projectId: easProjectId },
   },
 });

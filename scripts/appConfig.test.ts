@@ -102,12 +102,39 @@ describe('what the stores are given', () => {
   });
 });
 
+describe('updates over the air', () => {
+  /** The runtime version expo-updates gives a build, or an update, made in this environment. */
+  async function runtimeVersion(env: Record<string, string>): Promise<string> {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [require.resolve('expo-updates/bin/cli.js'), 'runtimeversion:resolve', '--platform', 'android'],
+      { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', ...env }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return (JSON.parse(stdout) as { runtimeVersion: string }).runtimeVersion;
+  }
+
+  test("an update published without the build's SERVER_HOST is made for the same builds", async () => {
+    const [build, update] = await Promise.all([
+      runtimeVersion({ SERVER_HOST: 'cantieri.corvalto.it', CONFIGURATION: 'Release' }),
+      runtimeVersion({ SERVER_HOST: '' }),
+    ]);
+    expect(update).toMatch(/^[0-9a-f]{40}$/);
+    expect(update).toBe(build);
+  }, 120_000);
+});
+
 describe('eas.json', () => {
   const eas = readJson('eas.json') as {
     cli: { appVersionSource?: string };
     build: Record<
       string,
-      { env?: Record<string, string>; autoIncrement?: boolean; android?: object; ios?: object }
+      {
+        env?: Record<string, string>;
+        channel?: string;
+        autoIncrement?: boolean;
+        android?: object;
+        ios?: object;
+      }
     >;
   };
 
@@ -117,6 +144,14 @@ describe('eas.json', () => {
       ['development', 'string'],
       ['preview', 'string'],
       ['production', 'string'],
+    ]);
+  });
+
+  test('gives each profile a channel of its own for updates', () => {
+    expect(Object.entries(eas.build).map(([profile, { channel }]) => [profile, channel])).toEqual([
+      ['development', 'development'],
+      ['preview', 'preview'],
+      ['production', 'production'],
     ]);
   });
 

@@ -124,6 +124,25 @@ describe('Android', () => {
     });
   });
 
+  test('checks for an update at every start without waiting for it, from the EAS project', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest());
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $['android:value']]),
+    );
+    expect(metaData).toMatchObject({
+      'expo.modules.updates.ENABLED': 'true',
+      'expo.modules.updates.EXPO_UPDATE_URL': expect.stringMatching(
+        /^https:\/\/u\.expo\.dev\/[0-9a-f-]{36}$/,
+      ),
+      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+      'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+      'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+    });
+    expect(read(`${res}/values/strings.xml`)).toContain(
+      '<string name="expo_runtime_version">file:fingerprint</string>',
+    );
+  });
+
   test('has an adaptive icon with a themed layer', () => {
     const adaptive = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
     for (const layer of ['background', 'foreground', 'monochrome']) expect(adaptive).toContain(`<${layer} `);
@@ -163,6 +182,16 @@ describe('iOS', () => {
     expect(infoPlist()).toMatchObject({
       UIBackgroundModes: ['fetch', 'processing'],
       BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
+    });
+  });
+
+  test('checks for an update at every start without waiting for it, from the EAS project', () => {
+    expect(readPlist(`${app}/Supporting/Expo.plist`)).toMatchObject({
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: expect.stringMatching(/^https:\/\/u\.expo\.dev\/[0-9a-f-]{36}$/),
+      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesLaunchWaitMs: 0,
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
     });
   });
 
