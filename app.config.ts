@@ -26,7 +26,7 @@ function serverHost(): string {
   if (problem) {
     throw new Error(
       `A release build must call the company's server, but ${problem}. Set it on the native build ` +
-        'command (SERVER_HOST=server.host npx expo run:android --variant release) or in eas.json.',
+        'command (SERVER_HOST=cantieri.example.com npx expo run:android --variant release) or in eas.json.',
     );
   }
   return process.env.SERVER_HOST || 'localhost:8787';

@@ -13,6 +13,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 const projectRoot = join(__dirname, '..');
 let work: string;
+let prebuildOutput: string;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'corvalto-prebuild-'));
@@ -29,12 +30,18 @@ beforeAll(async () => {
   };
   delete env.SERVER_HOST;
   delete env.CONFIGURATION;
-  await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'], {
-    cwd: work,
-    env,
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  const { stdout, stderr } = await promisify(execFile)(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
+    { cwd: work, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+  prebuildOutput = stdout + stderr;
 }, 180_000);
+
+test('prebuild takes the native template of the installed Expo SDK and React Native', () => {
+  expect(prebuildOutput).toContain('Finished prebuild');
+  expect(prebuildOutput).not.toMatch(/instead of recommended/);
+});
 
 afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
