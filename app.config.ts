@@ -1,6 +1,40 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const serverHost = process.env.SERVER_HOST || 'localhost:8787';
+// The version shown in the stores; their build numbers come from EAS (eas.json).
+import { version } from './package.json';
+
+const hostAndPort = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+const loopbackHost = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])(:\d+)?$/i;
+// Names kept for examples and tests, such as eas.json's until the team puts its servers there.
+const placeholderHost = /^(.+\.)?(example(\.(com|net|org))?|invalid|test)(:\d+)?$/i;
+
+/** Why a release build cannot ship calling this host, if it cannot. */
+function releaseHostProblem(host: string | undefined): string | undefined {
+  if (!host) return 'SERVER_HOST is not set';
+  if (!hostAndPort.test(host)) return `SERVER_HOST "${host}" is not a host name with an optional port`;
+  if (loopbackHost.test(host)) return `SERVER_HOST "${host}" is the phone itself`;
+  if (placeholderHost.test(host)) return `SERVER_HOST "${host}" is a placeholder`;
+  return undefined;
+}
+
+/** The host this build calls; a release build refuses one that no phone could reach the server by. */
+function serverHost(): string {
+  // Xcode sets CONFIGURATION for its build phases, which evaluate this file; the Gradle check of
+  // plugins/withServerHostCheck sets it for an Android release variant.
+  const problem =
+    process.env.CONFIGURATION === 'Release' ? releaseHostProblem(process.env.SERVER_HOST) : undefined;
+  if (problem) {
+    throw new Error(
+      `A release build must call the company's server, but ${problem}. Set it on the native build ` +
+        'command (SERVER_HOST=cantieri.example.com npx expo run:android --variant release) or in eas.json.',
+    );
+  }
+  return process.env.SERVER_HOST || 'localhost:8787';
+}
+
+// The EAS project that builds the app and serves its updates: `eas init` gives the team's id, to be put here.
+const easProjectId = '00000000-0000-0000-0000-000000000000';
+
 const montserrat = (face: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`;
 
@@ -8,13 +42,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Corvalto Mobile',
   slug: 'corvalto-mobile',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
-  icon: './assets/icon-512.png',
+  icon: './assets/icon-1024.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'it.corvalto.mobile', supportsTablet: false },
+  primaryColor: '#9C27B0',
+  // Under the first screen while it is drawn: the login screen's white.
+  backgroundColor: '#FFFFFF',
+  ios: {
+    bundleIdentifier: 'it.corvalto.mobile',
+    supportsTablet: false,
+    // HTTPS is all the encryption the app uses, which needs no export declaration.
+    config: { usesNonExemptEncryption: false },
+  },
   android: {
     package: 'it.corvalto.mobile',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#9C27B0',
+    },
     // VIBRATE: each check's outcome is also felt, for workers wearing gloves and ear protection.
     permissions: ['android.permission.NFC', 'android.permission.VIBRATE'],
     // The template, libraries' manifests and plugin defaults add these; the app keeps no files,
@@ -26,6 +73,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+  },
+  // Updates over the air: a build takes only updates made for its own native code. Each start checks for
+  // one in the background and launches at once with what the phone has; a downloaded fix runs from the
+  // next start.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: {
+    url: `https://u.expo.dev/${easProjectId}`,
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
   },
   web: {
     favicon: './assets/favicon.png',
@@ -76,9 +132,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // iOS: the "processing" background mode and the BGTaskScheduler identifier of the periodic upload.
     'expo-background-task',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    // A phone without an NFC reader cannot check anything: the stores offer the app only to phones with one.
+    './plugins/withNfcRequired',
+    './plugins/withReleaseSigning',
+    './plugins/withServerHostCheck',
   ],
   extra: {
-    serverHost,
+    serverHost: serverHost(),
     nfcSimulator: process.env.NFC_SIMULATOR === '1',
+    eas: { projectId: easProjectId },
   },
 });

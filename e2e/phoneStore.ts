@@ -42,3 +42,54 @@ export async function checksInFlight(page: Page): Promise<StoredCheck[]> {
   const text = await storedText(page, 'INFLIGHTCHECKS');
   return text === undefined ? [] : (JSON.parse(text) as StoredCheck[]);
 }
+
+/** Puts each user's checks in the app's store, as if kept without signal; the app sees them once reloaded. */
+export async function keepChecks(
+  page: Page,
+  data: { userid: string; checks: StoredCheck[] }[],
+): Promise<void> {
+  const text = JSON.stringify({ data });
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('corvalto');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const writing = database.transaction('preferences', 'readwrite');
+          writing.objectStore('preferences').put(text, 'UNSYNCEDCHECKS');
+          writing.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          writing.onerror = () => reject(writing.error);
+        };
+      }),
+    text,
+  );
+}
+
+/**
+ * From now on, reloads included, the page's IndexedDB refuses every value longer than `room`
+ * characters, as a disk whose quota is used up refuses what does not fit; `undefined` frees it.
+ * Works on pages that `withFillableDisk` prepared.
+ */
+export async function fillDisk(page: Page, room: number | undefined): Promise<void> {
+  await page.evaluate((room) => {
+    if (room === undefined) sessionStorage.removeItem('diskRoom');
+    else sessionStorage.setItem('diskRoom', String(room));
+  }, room);
+}
+
+export async function withFillableDisk(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const room = sessionStorage.getItem('diskRoom');
+      if (room !== null && String(value).length > Number(room)) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+}

@@ -195,17 +195,41 @@ function drawMark(canvas: Canvas, zoom = 1): Canvas {
 }
 
 /** The logo, on a rounded square with a darker lower edge. */
-function logo(size: number): Canvas {
+function logo(size: number, zoom = 1): Canvas {
   const canvas = new Canvas(size)
-    .fill(roundedRect(24, 40, 488, 496, 104), PURPLE_DEEP)
-    .fill(roundedRect(24, 16, 488, 472, 104), PURPLE);
-  return drawMark(canvas);
+    .fill(zoomed(roundedRect(24, 40, 488, 496, 104), zoom), PURPLE_DEEP)
+    .fill(zoomed(roundedRect(24, 16, 488, 472, 104), zoom), PURPLE);
+  return drawMark(canvas, zoom);
 }
 
-/** The web-manifest icon: the mark on a full purple square, small enough for the maskable safe zone. */
+/** The web-manifest and app icon: the mark on a full purple square, small enough for the maskable safe zone. */
 function manifestIcon(size: number): Canvas {
   const background = new Canvas(size).fill(EVERYWHERE, PURPLE);
   return drawMark(background, 0.85);
+}
+
+// Android's adaptive icon shows its foreground through a mask that may cut all but the central circle of
+// 66 of its 108 units; the mark reaches 223 grid units from the centre, so at this zoom it stays inside.
+const ADAPTIVE_ZOOM = 0.64;
+
+/** The adaptive icon's foreground, drawn over a purple background layer. */
+function adaptiveForeground(size: number): Canvas {
+  return drawMark(new Canvas(size), ADAPTIVE_ZOOM);
+}
+
+/** The themed (monochrome) icon: the launcher takes only its shape and colours it itself. */
+function adaptiveMonochrome(size: number): Canvas {
+  return new Canvas(size).fill(zoomed(union(MARK_C, MARK_CHECK), ADAPTIVE_ZOOM), WHITE);
+}
+
+// The splash picture is drawn 200 dp wide; Android 12 and later centre it in a 288 dp box seen through a
+// circle 192 dp wide. The logo's corners reach 291 grid units from the centre: at this zoom the whole logo
+// shows, at about the size the login screen draws it.
+const SPLASH_ZOOM = 0.58;
+
+/** The splash screen's picture: the logo, with room around it for Android's circle. */
+function splashIcon(size: number): Canvas {
+  return logo(size, SPLASH_ZOOM);
 }
 
 /** Waiting for a tag: a phone sending contactless waves. */
@@ -295,6 +319,10 @@ async function main(): Promise<void> {
     'favicon.png': logo(48),
     'icon-192.png': manifestIcon(192),
     'icon-512.png': manifestIcon(512),
+    'icon-1024.png': manifestIcon(1024),
+    'adaptive-icon.png': adaptiveForeground(1024),
+    'adaptive-icon-monochrome.png': adaptiveMonochrome(1024),
+    'splash-icon.png': splashIcon(1024),
     'rfid.png': rfid(),
     'check.png': check(),
     'nointernet.png': noInternet(),

@@ -266,6 +266,7 @@ describe('the signed-in operations', () => {
       success: false,
       connectionFailed: false,
       errorMessage: 'Cantiere sconosciuto: 999',
+      status: 422,
     });
   });
 
@@ -529,7 +530,12 @@ describe('reading the reply', () => {
         reply: { data: [1, 2] },
       });
       reply = json(500, 'errore');
-      expect(await api.syncChecks([])).toEqual({ success: false, connectionFailed: false, errorMessage: '' });
+      expect(await api.syncChecks([])).toEqual({
+        success: false,
+        connectionFailed: false,
+        errorMessage: '',
+        status: 500,
+      });
     });
 
     test('the token and the tokens of a reply never reach the debug log', async () => {
@@ -577,6 +583,7 @@ test('a preference store that cannot be read ends every operation with the commu
     {
       read: () => Promise.reject(new Error('storage unavailable')),
       write: () => Promise.resolve(),
+      writeMany: () => Promise.resolve(),
       remove: () => Promise.resolve(),
     },
     appPreferenceKeys.keys,

@@ -19,6 +19,8 @@ export interface ApiResponse {
   askedWith?: string;
   /** The server refused the token (status 401), not what was asked with it. */
   sessionRefused?: true;
+  /** The HTTP status of an upload's reply other than 200. */
+  status?: number;
 }
 
 /** One element of the upload list sent by `syncChecks`, members in this order. */
@@ -214,7 +216,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
         return unreached(false);
       }
       if (result.kind === 'redirected') return unreached(false);
-      if (result.status !== 200) return failed(messageOf(result.document));
+      if (result.status !== 200) return { ...failed(messageOf(result.document)), status: result.status };
       return succeeded({ data: result.document });
     } catch (error) {
       debugLog(error instanceof Error ? error.message : String(error));

@@ -5,6 +5,11 @@ export const PreferenceKeys = {
   token: 'token',
   userId: 'userid',
   unsyncedChecks: 'UNSYNCEDCHECKS',
+  /**
+   * How many of each user's oldest stored checks the server has accepted: written after each accepted
+   * batch, taken out of "UNSYNCEDCHECKS" by its next rewrite.
+   */
+  acceptedChecks: 'ACCEPTEDCHECKS',
   /** Checks whose request is under way, kept until its outcome is known. */
   inFlightChecks: 'INFLIGHTCHECKS',
   /** Stored texts of checks that could not be read, set aside by the person, oldest first. */

@@ -6,6 +6,8 @@ export interface CheckRecord {
   nfcId: string;
   workPlaceId: string;
   workPlaceName: string;
+  /** The server's message when it refused the check: it stays on the phone and is not sent again. */
+  refusal?: string;
 }
 
 export interface UserCheckEntry {
@@ -26,7 +28,7 @@ export class UnreadableCheckDocumentError extends Error {
   }
 }
 
-const recordMembers = ['timestamp', 'nfcId', 'workPlaceId', 'workPlaceName'] as const;
+export const recordMembers = ['timestamp', 'nfcId', 'workPlaceId', 'workPlaceName'] as const;
 
 /** An absent text reads as the empty document. */
 export function decodeCheckDocument(text: string | undefined): CheckDocument {
@@ -65,8 +67,10 @@ export function removeFirst<T>(list: T[], matches: (element: T) => boolean): boo
 
 /** The record alone, members in stored order, whatever else `source` holds. */
 export function checkRecordOf(source: CheckRecord): CheckRecord {
-  const { timestamp, nfcId, workPlaceId, workPlaceName } = source;
-  return { timestamp, nfcId, workPlaceId, workPlaceName };
+  const { timestamp, nfcId, workPlaceId, workPlaceName, refusal } = source;
+  return refusal === undefined
+    ? { timestamp, nfcId, workPlaceId, workPlaceName }
+    : { timestamp, nfcId, workPlaceId, workPlaceName, refusal };
 }
 
 export function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
@@ -76,6 +80,36 @@ export function sameRecord(a: CheckRecord, b: CheckRecord): boolean {
     a.workPlaceId === b.workPlaceId &&
     a.workPlaceName === b.workPlaceName
   );
+}
+
+const jsonText = String.raw`"(?:[^"\\]|\\.)*"`;
+// Entries and records as the store writes them, found in a text that does not decode: a cut one.
+const writtenParts = new RegExp(
+  String.raw`\{"userid":(${jsonText}),"checks":\[|` +
+    String.raw`(\{"timestamp":${jsonText},"nfcId":${jsonText},"workPlaceId":${jsonText},"workPlaceName":${jsonText}(?:,"refusal":${jsonText})?\})`,
+  'g',
+);
+
+/** Every complete entry and record of a stored text that cannot be read as a whole. */
+export function readableParts(text: string): CheckDocument {
+  const document: CheckDocument = { data: [] };
+  const decoded = parsed(text);
+  if (isJsonObject(decoded) && Array.isArray(decoded.data)) {
+    for (const entry of decoded.data) {
+      if (!isJsonObject(entry) || typeof entry.userid !== 'string' || !Array.isArray(entry.checks)) continue;
+      const checks = entry.checks.filter((record) => hasTextMembers(record, recordMembers)) as CheckRecord[];
+      for (const record of checks) appendCheck(document, entry.userid, checkRecordOf(record));
+    }
+    return document;
+  }
+  let userId: string | undefined;
+  for (const [, owner, record] of text.matchAll(writtenParts)) {
+    if (owner !== undefined) userId = JSON.parse(owner) as string;
+    else if (userId !== undefined && record !== undefined) {
+      appendCheck(document, userId, JSON.parse(record) as CheckRecord);
+    }
+  }
+  return document;
 }
 
 /** The backup text after setting `damaged` aside: every damaged text so far, oldest first. */

@@ -181,19 +181,17 @@ describe('a check sent online', () => {
       { kind: 'notStored' },
     ],
   ])('whose in-flight record cannot be written is still sent: %s', async (_, failing, response, outcome) => {
-    const write = world.storage.write.bind(world.storage);
-    world.storage.write = (key, value) =>
-      failing.some((failed) => failed === key) ? Promise.reject(new Error('disk full')) : write(key, value);
+    world.storage.fillDisk(failing);
     const send = jest.fn(async () => response);
 
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', send)).toEqual(outcome);
     expect(send).toHaveBeenCalledWith('token-anna');
   });
 
-  test('not reached while the stored checks are damaged: not stored, and kept in flight until set aside', async () => {
+  test('not reached while the stored checks are damaged: kept in flight, and stored once they are set aside', async () => {
     world.storage.values.set('UNSYNCEDCHECKS', '{"data":[');
     expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({
-      kind: 'notStored',
+      kind: 'storedOffline',
     });
     expect(stored('UNSYNCEDCHECKS')).toBe('{"data":[');
 
@@ -204,7 +202,29 @@ describe('a check sent online', () => {
   });
 });
 
+test('a check told not stored is never sent later, once there is room again', async () => {
+  world.storage.fillDisk();
+  expect(await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', async () => notReached)).toEqual({
+    kind: 'notStored',
+  });
+  world.storage.fillDisk([]);
+  world.http.reply = route({ syncChecks: () => jsonReply(200, {}) });
+
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+  const [upload] = requestsTo(world.http, 'syncChecks');
+  expect(new URLSearchParams(upload!.body).get('elenco_letture')).toBe('[]');
+  expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]);
+});
+
 describe('recovery of checks left in flight', () => {
+  test('of a kill between the keys of a move, the check stored already is not added again', async () => {
+    world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P01']]]));
+    world.storage.values.set('INFLIGHTCHECKS', JSON.stringify([record(anna, 'P01')]));
+    await UnsyncedCheck.recoverInFlight();
+    expect(stored('UNSYNCEDCHECKS')).toBe(storedText([anna, [['P01']]]));
+    expect(stored('INFLIGHTCHECKS')).toBe('[]');
+  });
+
   test('moves each left-over check to its own user and leaves a check whose request still runs', async () => {
     world.storage.values.set('UNSYNCEDCHECKS', storedText([anna, [['P00', '2026-12-18 07:00:00']]]));
     world.storage.values.set(

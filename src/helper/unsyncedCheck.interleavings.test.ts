@@ -5,23 +5,45 @@ import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
 import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
+import type { PreferenceEntry } from '../platform/preferences/types';
 import { type CheckRecord, createUnsyncedCheck } from './unsyncedCheck';
 
-/** Storage whose reads and writes complete when the scheduler lets them. */
+const never = () => new Promise<never>(() => {});
+
+/**
+ * Storage whose reads and writes complete when the scheduler lets them. Its writes fail while
+ * `failing` says so, as on a full disk; a kill stops it.
+ */
 class ScheduledBackend extends MemoryPreferenceBackend {
+  failing: () => boolean = () => false;
+  private killed: { torn: number } | undefined;
+
   constructor(
     private readonly scheduler: fc.Scheduler,
     initial: Partial<Record<PreferenceKey, string>>,
   ) {
     super(initial);
   }
+  /**
+   * Nothing is read or written from now on but the first `torn` entries of the next write, as on a
+   * phone that writes long values one file at a time.
+   */
+  kill(torn: number) {
+    this.killed = { torn };
+  }
   override async read(key: PreferenceKey) {
     await this.scheduler.schedule(Promise.resolve(), `read ${key}`);
-    return super.read(key);
+    return this.killed ? never() : super.read(key);
   }
-  override async write(key: PreferenceKey, value: string) {
-    await this.scheduler.schedule(Promise.resolve(), `write ${key}`);
-    return super.write(key, value);
+  override async writeMany(entries: readonly PreferenceEntry[]) {
+    await this.scheduler.schedule(Promise.resolve(), `write ${entries.map(([key]) => key).join(' ')}`);
+    if (this.killed) {
+      for (const [key, value] of entries.slice(0, this.killed.torn)) this.values.set(key, value);
+      this.killed.torn = 0;
+      return never();
+    }
+    if (this.failing()) throw new Error('disk full');
+    return super.writeMany(entries);
   }
 }
 
@@ -162,6 +184,198 @@ test('whatever the interleaving, a saved or sent check is stored, accepted or re
         }
         expect(document.data[0]).toEqual({ userid: 'giulia.bianchi@corvalto.it', checks: [otherUsersCheck] });
         expect(backend.values.get('INFLIGHTCHECKS') ?? '[]').toBe('[]');
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+const codes = ['P01', 'P02', 'P03'];
+
+interface Played {
+  /** Checks made and not told "not stored", by code. */
+  made: Record<string, number>;
+  /** Told stored or accepted. */
+  told: Record<string, number>;
+  /** Deletions started, and checks the server refused on reading. */
+  removed: Record<string, number>;
+  /** Recorded by the server, up to the end and after a last synchronisation. */
+  recorded: Record<string, number>;
+  /** Accepted by the server for a synchronisation or a send that the kill ended. */
+  lostAnswers: Record<string, number>;
+  /** Still stored at the end. */
+  stored: Record<string, number>;
+}
+
+/**
+ * Plays `steps` over one phone's storage, then, after the kill if one came, starts again from what
+ * storage holds (`restart`) or goes on in the same contexts, with room on the disk, and synchronises
+ * once more with a server that accepts everything.
+ */
+async function play(
+  s: fc.Scheduler,
+  backend: ScheduledBackend,
+  contextCount: number,
+  steps: { context: number; operation: Operation }[],
+  answerStream: Iterable<Answer>,
+  restart: boolean,
+): Promise<Played> {
+  const nextAnswer = answerStream[Symbol.iterator]();
+  const made: string[] = [];
+  const told: string[] = [];
+  const removed: string[] = [];
+  const recorded: string[] = [];
+  // Accepted by the server during the synchronisation that runs now: they run one at a time.
+  let sinceLastSync: string[] = [];
+  const sendsAccepted = new Map<number, string>();
+
+  let acceptEverything = false;
+  const syncChecks = async (_token: string | undefined, uploads: CheckUpload[]): Promise<ApiResponse> => {
+    const answer: Answer = acceptEverything ? 'accepted' : nextAnswer.next().value;
+    await s.schedule(Promise.resolve(), `server: ${answer}`);
+    if (answer === 'accepted') {
+      const sent = uploads.map((upload) => upload.codice);
+      recorded.push(...sent);
+      sinceLastSync.push(...sent);
+    }
+    return answers[answer];
+  };
+  const checkPoc = (step: number, c: string) => async (): Promise<ApiResponse> => {
+    const answer: Answer = nextAnswer.next().value;
+    await s.schedule(Promise.resolve(), `server: check ${answer}`);
+    if (answer === 'accepted') {
+      recorded.push(c);
+      sendsAccepted.set(step, c);
+    }
+    if (answer === 'refused') removed.push(c);
+    return answers[answer];
+  };
+  const locks = createMutexLocks();
+  // A second apart, so that no two checks are equal: recovery takes an equal one for the same check.
+  let seconds = 0;
+  const now = () => new Date(2026, 11, 18, 9, 5, (seconds += 1));
+  const contexts = Array.from({ length: contextCount }, () =>
+    createUnsyncedCheck({
+      getPreferences: backend.newContext(appPreferenceKeys.keys),
+      locks,
+      now,
+      syncChecks,
+    }),
+  );
+
+  const runs = steps.map(({ context, operation: op }, step) =>
+    s.schedule(Promise.resolve(), `start ${step}: ${op.kind}`).then(async (): Promise<unknown> => {
+      const store = contexts[context]!;
+      switch (op.kind) {
+        case 'save':
+          await store.saveUnsincedCheck('101', 'Città Studi', op.code).then(
+            () => (made.push(op.code), told.push(op.code)),
+            () => undefined,
+          );
+          return;
+        case 'remove':
+          removed.push(op.code);
+          return store.removeData(timestamp, op.code, '101').catch(() => undefined);
+        case 'send': {
+          made.push(op.code);
+          const outcome = await store.sendCheck('101', 'Città Studi', op.code, checkPoc(step, op.code));
+          sendsAccepted.delete(step);
+          if (outcome.kind === 'notStored') made.splice(made.indexOf(op.code), 1);
+          if (outcome.kind === 'accepted' || outcome.kind === 'storedOffline') told.push(op.code);
+          return;
+        }
+        case 'sync':
+        case 'background':
+          await (op.kind === 'sync' ? store.syncData() : store.syncDataBackground()).catch(() => undefined);
+          sinceLastSync = [];
+          return;
+        case 'recover':
+          return store.recoverInFlight().catch(() => undefined);
+      }
+    }),
+  );
+  // A killed run never ends: the steps are over once nothing is left to schedule.
+  void Promise.all(runs);
+  for (let idle = false; !idle;) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    idle = s.count() === 0;
+    await s.waitAll();
+  }
+  const lostAnswers = [...sinceLastSync, ...sendsAccepted.values()];
+
+  // Room on the disk, and a server that accepts everything.
+  acceptEverything = true;
+  backend.failing = () => false;
+  const last = restart
+    ? createUnsyncedCheck({
+        getPreferences: new MemoryPreferenceBackend(Object.fromEntries(backend.values)).newContext(
+          appPreferenceKeys.keys,
+        ),
+        locks: createMutexLocks(),
+        now,
+        syncChecks,
+      })
+    : contexts[0]!;
+  await s.waitFor(last.syncData());
+  const stored = await s.waitFor(last.getAllUnsyncedCheck());
+  return {
+    made: tally(made),
+    told: tally(told),
+    removed: tally(removed),
+    recorded: tally(recorded),
+    lostAnswers: tally(lostAnswers),
+    stored: tally(stored.map((record) => record.nfcId)),
+  };
+}
+
+/** No check told kept is lost, and none is recorded or kept twice but after an answer the kill cut off. */
+function expectNothingLostOrDoubled(played: Played) {
+  const at = (counts: Record<string, number>, c: string) => counts[c] ?? 0;
+  for (const c of codes) {
+    const [recorded, stored] = [at(played.recorded, c), at(played.stored, c)];
+    expect(stored).toBe(0);
+    expect(recorded + at(played.removed, c)).toBeGreaterThanOrEqual(at(played.told, c));
+    expect(recorded).toBeLessThanOrEqual(at(played.made, c) + at(played.lostAnswers, c));
+  }
+}
+
+const steps = (contexts: number) =>
+  fc.array(fc.record({ context: fc.integer({ min: 0, max: contexts - 1 }), operation }), {
+    minLength: 1,
+    maxLength: 12,
+  });
+const answerStream = fc.infiniteStream(fc.constantFrom<Answer>('accepted', 'refused', 'unreachable'));
+
+test('a kill at any point, also between the keys of one write, loses no check and doubles none', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.scheduler(),
+      steps(2),
+      answerStream,
+      fc.nat({ max: 3 }),
+      async (s, played, answersGiven, torn) => {
+        const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
+        const kill = s.schedule(Promise.resolve(), 'kill').then(() => backend.kill(torn));
+        expectNothingLostOrDoubled(await play(s, backend, 2, played, answersGiven, true));
+        await kill;
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+test('writes that fail, also after an accepted batch, lose no check and send none twice', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.scheduler(),
+      steps(1),
+      answerStream,
+      fc.infiniteStream(fc.boolean()),
+      async (s, played, answersGiven, failures) => {
+        const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
+        const fails = failures[Symbol.iterator]();
+        backend.failing = () => fails.next().value;
+        expectNothingLostOrDoubled(await play(s, backend, 1, played, answersGiven, false));
       },
     ),
     { numRuns: 300 },

@@ -75,24 +75,53 @@ test('three stored checks reach the server in order, with exactly "data", "id_ca
   expect(storedChecksOf(mario.email)).toEqual([]);
 });
 
-test('a refused upload keeps the checks and gives the server’s message', async () => {
-  const stored = JSON.stringify({
-    data: [
-      {
-        userid: mario.email,
-        checks: [check('P01', '2026-12-18 08:00:00'), check('P99', '2026-12-18 08:01:00')],
-      },
-    ],
-  });
-  await signedIn(stored);
+test('in the background too, the good ones go up and the unknown one stays marked, without a word', async () => {
+  const refused = check('P99', '2026-12-18 08:09:00');
+  await signedIn(
+    JSON.stringify({
+      data: [{ userid: mario.email, checks: [check('P01', '2026-12-18 08:00:00'), refused] }],
+    }),
+  );
+
+  expect(await UnsyncedCheck.syncDataBackground()).toBe(false);
+  expect(server.checks().map(({ codice }) => codice)).toEqual(['P01']);
+  expect(storedChecksOf(mario.email)).toEqual([
+    { ...refused, refusal: 'Punto di controllo sconosciuto: P99 (cantiere 101)' },
+  ]);
+});
+
+test('one unknown code among good ones: the good ones go up, the unknown one stays marked with the message', async () => {
+  const unknown = 'Punto di controllo sconosciuto: P99 (cantiere 101)';
+  const good = ['P01', 'P02', 'P_03', 'P04', 'P05'].map((code, i) => check(code, `2026-12-18 08:0${i}:00`));
+  const refused = check('P99', '2026-12-18 08:09:00');
+  await signedIn(
+    JSON.stringify({
+      data: [{ userid: mario.email, checks: [...good.slice(0, 2), refused, ...good.slice(2)] }],
+    }),
+  );
 
   const result = await UnsyncedCheck.syncData();
 
-  expect(result).toMatchObject({
-    success: false,
-    errorMessage: 'Punto di controllo sconosciuto: P99 (cantiere 101)',
+  expect(result).toMatchObject({ success: false, errorMessage: unknown });
+  expect(server.checks().map(({ codice }) => codice)).toEqual(['P01', 'P02', 'P_03', 'P04', 'P05']);
+  expect(storedChecksOf(mario.email)).toEqual([{ ...refused, refusal: unknown }]);
+  expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([{ ...refused, refusal: unknown }]);
+
+  // Not sent again: it waits on the phone to be deleted.
+  expect((await UnsyncedCheck.syncData()).success).toBe(true);
+  expect(uploadLists().at(-1)).toEqual([]);
+  expect(storedChecksOf(mario.email)).toEqual([{ ...refused, refusal: unknown }]);
+});
+
+test('a refusal of the sign-in is not a refusal of the checks: nothing is split or marked', async () => {
+  const stored = JSON.stringify({
+    data: [{ userid: mario.email, checks: [check('P01', '2026-12-18 08:00:00')] }],
   });
-  expect(server.checks()).toEqual([]);
+  await signedIn(stored);
+  await (await world.services.getPreferences()).setString('token', 'ended');
+
+  expect((await UnsyncedCheck.syncData()).success).toBe(false);
+  expect(uploadLists()).toHaveLength(1);
   expect(world.storage.values.get('UNSYNCEDCHECKS')).toBe(stored);
 });
 

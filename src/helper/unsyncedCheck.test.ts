@@ -1,9 +1,9 @@
 import type { ApiResponse, CheckUpload } from '../api/api';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../api/preferenceKeys';
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { UnreadableCheckDocumentError } from './checkDocument';
-import { type CheckRecord, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
 
 const mario = 'mario.rossi@corvalto.it';
 const giulia = 'giulia.bianchi@corvalto.it';
@@ -200,11 +200,38 @@ describe('the stored document', () => {
     expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify(['{"data":[', 'null']));
   });
 
+  test.each([
+    [
+      'a cut text',
+      documentText(
+        [giulia, [check('V01')]],
+        [mario, [check('P01'), check('P02', '2026-12-18 08:01:00')]],
+      ).slice(0, -40),
+    ],
+    [
+      'a member of a kind this version does not know',
+      documentText([mario, [check('P01'), check('P02', '2026-12-18 08:01:00')]]).replace(
+        '"workPlaceName":"Città Studi"}]',
+        '"workPlaceName":"Città Studi","foto":{"n":1}}]',
+      ),
+    ],
+  ])('setting aside %s keeps every complete record it holds', async (_, text) => {
+    given({ userid: mario, UNSYNCEDCHECKS: text });
+    await UnsyncedCheck.setAsideDamaged();
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([check('P01')]);
+    expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify([text]));
+  });
+
+  test('the first check kept asks once for storage that is not cleared to make room', async () => {
+    given({ userid: mario });
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01');
+    await UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P02');
+    expect(world.storagePersistence.requests).toBe(1);
+  });
+
   test('a backup that cannot be written leaves the damaged text where it was', async () => {
     given({ userid: mario, UNSYNCEDCHECKS: 'null' });
-    world.storage.write = async () => {
-      throw new Error('disk full');
-    };
+    world.storage.fillDisk();
     await expect(UnsyncedCheck.setAsideDamaged()).rejects.toThrow();
     expect(stored()).toBe('null');
   });
@@ -219,9 +246,7 @@ describe('the stored document', () => {
 
   test('a write that does not persist fails the save instead of reporting it stored', async () => {
     given({ userid: mario });
-    world.storage.write = async () => {
-      throw new Error('disk full');
-    };
+    world.storage.fillDisk();
     await expect(UnsyncedCheck.saveUnsincedCheck('101', 'Città Studi', 'P01')).rejects.toThrow();
   });
 });
@@ -377,6 +402,87 @@ describe('synchronisation', () => {
       expect(await store.getAllUnsyncedCheck()).toEqual(records.slice(backlog - left));
     },
   );
+
+  test('a large backlog is rewritten once, at the end; each earlier accepted batch is recorded by a small write', async () => {
+    const records = Array.from({ length: 1_001 }, (_, i) => check(`P${i}`));
+    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
+    const written: string[][] = [];
+    const writeMany = world.storage.writeMany.bind(world.storage);
+    world.storage.writeMany = (entries) => {
+      written.push(entries.map(([key]) => key));
+      return writeMany(entries);
+    };
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    for (let batch = 0; batch < 3; batch += 1) (await nextUpload()).answer(accepted);
+    await result;
+
+    expect(written.filter((keys) => keys.includes('UNSYNCEDCHECKS'))).toEqual([
+      ['UNSYNCEDCHECKS', 'ACCEPTEDCHECKS'],
+    ]);
+    expect(written.filter((keys) => keys.join() === 'ACCEPTEDCHECKS')).toHaveLength(2);
+    expect(stored()).toBe(documentText([mario, []]));
+  });
+
+  test.each([
+    ['only the shortened document cannot be written', ['UNSYNCEDCHECKS']],
+    ['nothing can be written', undefined],
+  ])('after an accepted batch, when %s: told, and nothing accepted is sent again', async (_, full) => {
+    given({
+      userid: mario,
+      token: 'token-1',
+      UNSYNCEDCHECKS: documentText([mario, [check('P01'), check('P02')]]),
+    });
+    const { store, nextUpload } = storeWithServer();
+    world.storage.fillDisk(full);
+    const first = store.syncData();
+    (await nextUpload()).answer(accepted);
+    await expect(first).rejects.toBeInstanceOf(CheckStoreWriteError);
+    expect(await store.getAllUnsyncedCheck()).toEqual([]);
+
+    const second = store.syncData();
+    const upload = await nextUpload();
+    expect(upload.sent).toEqual([]);
+    upload.answer(accepted);
+    await second.catch(() => undefined);
+  });
+
+  test('a count written before the rewrite failed holds after a restart, until the document is shortened', async () => {
+    given({
+      userid: mario,
+      token: 'token-1',
+      UNSYNCEDCHECKS: documentText([mario, [check('P01'), check('P02')]]),
+    });
+    const { store, nextUpload } = storeWithServer();
+    world.storage.fillDisk(['UNSYNCEDCHECKS']);
+    const first = store.syncData();
+    (await nextUpload()).answer(accepted);
+    await first.catch(() => undefined);
+    expect(stored()).toBe(documentText([mario, [check('P01'), check('P02')]]));
+
+    world.storage.fillDisk([]);
+    const restarted = createUnsyncedCheck({
+      ...world.services,
+      getPreferences: world.storage.newContext(appPreferenceKeys.keys),
+      syncChecks: async () => accepted,
+    });
+    expect(await restarted.getAllUnsyncedCheck()).toEqual([]);
+    await restarted.saveUnsincedCheck('101', 'Città Studi', 'P03');
+    expect(stored()).toBe(documentText([mario, [check('P03', '2026-12-18 09:05:03')]]));
+    expect(await restarted.getAllUnsyncedCheck()).toEqual([check('P03', '2026-12-18 09:05:03')]);
+  });
+
+  test.each([
+    ['still holds them: they are left out', [check('P01'), check('P02'), check('P03')]],
+    ['took them out already: it takes out no more', [check('P03')]],
+  ])('a count of accepted checks whose document %s', async (_, checks) => {
+    given({
+      userid: mario,
+      UNSYNCEDCHECKS: documentText([mario, checks]),
+      ACCEPTEDCHECKS: JSON.stringify({ [mario]: { count: 2, first: check('P01'), last: check('P02') } }),
+    });
+    expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([check('P03')]);
+  });
 
   test('an empty store is still synchronised by hand, with an empty list', async () => {
     const { store, nextUpload } = storeWithServer();

@@ -2,8 +2,17 @@ import { Api, type ApiResponse, type CheckUpload } from '../api/api';
 import { PreferenceKeys, storeLock, type PreferenceKey } from '../api/preferenceKeys';
 import type { LockManager } from '../platform/lock/types';
 import { debugLog } from '../platform/log';
-import type { GetPreferences, PreferenceStore } from '../platform/preferences/types';
+import type { GetPreferences, PreferenceEntry, PreferenceStore } from '../platform/preferences/types';
 import { services, type Services } from '../platform/services';
+import {
+  type AcceptedChecks,
+  acceptedPrefix,
+  decodeAccepted,
+  encodeAccepted,
+  fits,
+  withoutAccepted,
+  withoutOldest,
+} from './acceptedChecks';
 import {
   appendCheck,
   type CheckDocument,
@@ -14,6 +23,7 @@ import {
   findEntry,
   formatTimestamp,
   isReadableCheckDocument,
+  readableParts,
   removeFirst,
   sameRecord,
   withDamagedText,
@@ -40,6 +50,14 @@ export type CheckOutcome =
 /** Sends one check with the token of the user it belongs to. */
 export type SendCheck = (token: string) => Promise<ApiResponse>;
 
+/** The stored checks could not be written: the phone's storage is full or failing. */
+export class CheckStoreWriteError extends Error {
+  constructor() {
+    super('the unsynced checks could not be written');
+    this.name = 'CheckStoreWriteError';
+  }
+}
+
 /** What the store needs of one execution context. */
 export interface UnsyncedCheckContext {
   getPreferences: GetPreferences;
@@ -47,6 +65,8 @@ export interface UnsyncedCheckContext {
   now: () => Date;
   /** Uploads with the token that was read together with the checks. */
   syncChecks: (token: string | undefined, uploads: CheckUpload[]) => Promise<ApiResponse>;
+  /** Asks that the stored checks be kept when the device runs short of space. */
+  keepStorage?: () => Promise<unknown>;
 }
 
 const oldUserId = '__OLDUSER__';
@@ -56,10 +76,16 @@ const syncLock = 'UNSYNCEDCHECKS sync';
 const separator = '=============================';
 // Small enough for any server's request limit: 500 checks make about 40 kB of form.
 const batchSize = 500;
+const refusedWithoutMessage = 'Controllo rifiutato dal server';
 
 interface OpenDocument {
   preferences: PreferenceStore;
+  /** The stored document without the checks the server has accepted. */
   document: CheckDocument;
+  /** The accepted checks the stored text still holds, by user: its next rewrite leaves them out. */
+  accepted: AcceptedChecks;
+  /** Whether the stored text holds accepted checks, counted or known to this context only. */
+  holdsAccepted: boolean;
   /** The text under "userid", absent before the first sign-in with an e-mail. */
   storedUserId: string | undefined;
   userId: string;
@@ -74,6 +100,11 @@ interface Snapshot {
 export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   // The last document read or written, with its stored text: an unchanged text is not decoded again.
   let known: { text: string | undefined; document: CheckDocument } | undefined;
+  // Accepted batches, by user, whose count could not be written: this context sends them no more.
+  const unrecorded = new Map<string, CheckRecord[]>();
+  let storageKept = false;
+  // Checks whose outcome was told but that could not leave the checks in flight: never stored after.
+  let answered: InFlightCheck[] = [];
 
   const newRecord = (workPlaceId: string, workPlaceName: string, code: string): CheckRecord => ({
     timestamp: formatTimestamp(ctx.now()),
@@ -82,26 +113,70 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     workPlaceName,
   });
 
+  /** The first check kept on the phone asks for storage the browser does not clear by itself. */
+  const kept = () => {
+    if (storageKept || !ctx.keepStorage) return;
+    storageKept = true;
+    ctx.keepStorage().catch(logFailure);
+  };
+
   /** Reads the document and the current user; `alsoKeys` are re-read from storage with them. */
   const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
     const preferences = await ctx.getPreferences();
-    await preferences.reload([PreferenceKeys.unsyncedChecks, PreferenceKeys.userId, ...alsoKeys]);
+    await preferences.reload([
+      PreferenceKeys.unsyncedChecks,
+      PreferenceKeys.acceptedChecks,
+      PreferenceKeys.userId,
+      ...alsoKeys,
+    ]);
     const text = preferences.getString(PreferenceKeys.unsyncedChecks);
     const storedUserId = preferences.getString(PreferenceKeys.userId);
-    const document = known && known.text === text ? known.document : decodeCheckDocument(text);
-    known = { text, document };
-    return { preferences, document, storedUserId, userId: storedUserId ?? oldUserId };
+    const stored = known && known.text === text ? known.document : decodeCheckDocument(text);
+    known = { text, document: stored };
+    const counts = decodeAccepted(preferences.getString(PreferenceKeys.acceptedChecks));
+    const accepted: AcceptedChecks = {};
+    let holdsAccepted = false;
+    const data = stored.data.map((entry) => {
+      const count = counts[entry.userid];
+      if (count && fits(entry.checks, count)) accepted[entry.userid] = count;
+      const counted = withoutAccepted(entry.checks, accepted[entry.userid]);
+      const sent = unrecorded.get(entry.userid);
+      const checks = sent ? withoutOldest(counted, acceptedPrefix(counted, sent).count) : counted;
+      if (checks === entry.checks) return entry;
+      holdsAccepted = true;
+      return { userid: entry.userid, checks };
+    });
+    const document = holdsAccepted ? { data } : stored;
+    return {
+      preferences,
+      document,
+      accepted,
+      holdsAccepted,
+      storedUserId,
+      userId: storedUserId ?? oldUserId,
+    };
+  };
+
+  /**
+   * Writes the open document, with `alongside` in the same step. The accepted checks it held are
+   * gone from it, so their counts go too.
+   */
+  const writeDocument = async (opened: OpenDocument, alongside: PreferenceEntry[] = []) => {
+    known = undefined;
+    const text = encodeCheckDocument(opened.document);
+    const entries: PreferenceEntry[] = [[PreferenceKeys.unsyncedChecks, text], ...alongside];
+    const noCounts = encodeAccepted({});
+    const counts = opened.preferences.getString(PreferenceKeys.acceptedChecks);
+    if (counts !== undefined && counts !== noCounts) entries.push([PreferenceKeys.acceptedChecks, noCounts]);
+    if (!(await opened.preferences.setStrings(entries))) throw new CheckStoreWriteError();
+    known = { text, document: opened.document };
+    unrecorded.clear();
   };
 
   /** Applies `change` to the open document and writes it; `change` returns false when there is nothing to write. */
   const changeDocument = async (opened: OpenDocument, change: (document: CheckDocument) => boolean) => {
     known = undefined;
-    if (!change(opened.document)) return;
-    const text = encodeCheckDocument(opened.document);
-    if (!(await opened.preferences.setString(PreferenceKeys.unsyncedChecks, text))) {
-      throw new Error('the unsynced checks could not be written');
-    }
-    known = { text, document: opened.document };
+    if (change(opened.document)) await writeDocument(opened);
   };
 
   const updateDocument = (change: (opened: OpenDocument) => boolean): Promise<void> =>
@@ -123,14 +198,57 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
   };
 
-  /** Removes each uploaded record once from its owner's checks; records saved meanwhile stay. */
-  const removeUploaded = (userId: string, records: CheckRecord[]) =>
-    updateDocument(({ document, storedUserId }) => {
-      const entry = document.data[indexToEmpty(document, userId, storedUserId)];
-      if (!entry) return false;
-      const before = entry.checks.length;
-      entry.checks = withoutEach(entry.checks, records);
-      return entry.checks.length < before;
+  /**
+   * Records that the server took `batch`: the last batch of an upload by shortening the document,
+   * any other, or one whose shortening fails, in a small write of its own that the next rewrite takes
+   * in. A count that cannot be written is kept in memory, and the upload ends there.
+   */
+  const noteAccepted = (userId: string, batch: CheckRecord[], last: boolean) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const opened = await open();
+      const entry = findEntry(opened.document, userId);
+      const { count, first, last: newest } = acceptedPrefix(entry?.checks ?? [], batch);
+      if (!entry || count === 0 || !first || !newest) return;
+      const earlier = unrecorded.get(userId);
+      if (earlier) return void earlier.push(...batch);
+      if (last) {
+        const checks = entry.checks;
+        entry.checks = withoutOldest(checks, count);
+        indexToEmpty(opened.document, userId, opened.storedUserId);
+        const shortened = await writeDocument(opened).then(
+          () => true,
+          () => false,
+        );
+        if (shortened) return;
+        entry.checks = checks;
+      }
+      const before = opened.accepted[userId];
+      const accepted = {
+        ...opened.accepted,
+        [userId]: { count: (before?.count ?? 0) + count, first: before?.first ?? first, last: newest },
+      };
+      if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, encodeAccepted(accepted))) return;
+      unrecorded.set(userId, [...batch]);
+      throw new CheckStoreWriteError();
+    });
+
+  /** Rewrites the document once the upload is over, without the checks the server accepted. */
+  const shortenStored = (userId: string) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const opened = await open();
+      if (!opened.holdsAccepted) return;
+      indexToEmpty(opened.document, userId, opened.storedUserId);
+      await writeDocument(opened);
+    });
+
+  /** The check stays on the phone with the server's message, and is not sent again. */
+  const markRefused = (userId: string, refused: CheckRecord, message: string) =>
+    updateDocument(({ document }) => {
+      const checks = findEntry(document, userId)?.checks ?? [];
+      const index = checks.findIndex((record) => record.refusal === undefined && sameRecord(record, refused));
+      if (index < 0) return false;
+      checks[index] = { ...checkRecordOf(refused), refusal: message || refusedWithoutMessage };
+      return true;
     });
 
   const uploadListeners = new Set<() => void>();
@@ -150,27 +268,66 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       })
       .catch(logFailure);
 
-  /** Uploads the records of one snapshot, oldest first, a batch at a time, up to the first failure. */
+  /**
+   * Sends `batch`; a batch the server refuses is split in halves, down to single checks, so that
+   * only the checks it refuses stay behind, each marked with its message. Ends at the first answer
+   * that is not about the checks.
+   */
+  const uploadBatch = async (
+    userId: string,
+    token: string | undefined,
+    batch: CheckRecord[],
+    last: boolean,
+  ): Promise<ApiResponse> => {
+    const result = await ctx.syncChecks(token, batch.map(toUpload));
+    debugLog(separator);
+    debugLog(result.success);
+    if (result.success) {
+      debugLog('remove all data');
+      await noteAccepted(userId, batch, last);
+      if (batch.length > 0) {
+        await noteUploaded(userId);
+        for (const listener of [...uploadListeners]) listener();
+      }
+      return result;
+    }
+    if (!refusesChecks(result) || batch.length === 0) return result;
+    if (batch.length === 1) {
+      await markRefused(userId, batch[0]!, result.errorMessage ?? '');
+      return result;
+    }
+    const half = Math.ceil(batch.length / 2);
+    const first = await uploadBatch(userId, token, batch.slice(0, half), false);
+    if (!first.success && !refusesChecks(first)) return first;
+    const second = await uploadBatch(userId, token, batch.slice(half), false);
+    if (!second.success && !refusesChecks(second)) return second;
+    return first.success ? second : first;
+  };
+
+  /**
+   * Uploads the records of one snapshot, oldest first, a batch at a time, up to the first answer that
+   * is neither an acceptance nor a refusal of checks; the document is rewritten once, at the end.
+   * Tells the first refusal when there was one.
+   */
   const uploadStored = async (): Promise<ApiResponse> => {
     const { userId, token, records } = await snapshot(true);
-    let start = 0;
-    for (;;) {
-      const batch = records.slice(start, start + batchSize);
-      const result = await ctx.syncChecks(token, batch.map(toUpload));
-      debugLog(separator);
-      debugLog(result.success);
-      if (result.success) {
-        debugLog('remove all data');
-        await removeUploaded(userId, batch);
-        if (batch.length > 0) {
-          await noteUploaded(userId);
-          for (const listener of [...uploadListeners]) listener();
-        }
-      }
-      debugLog(separator);
-      start += batchSize;
-      if (!result.success || start >= records.length) return result;
+    const toSend = records.filter((record) => record.refusal === undefined);
+    let refusal: ApiResponse | undefined;
+    let result: ApiResponse;
+    try {
+      let start = 0;
+      do {
+        const last = start + batchSize >= toSend.length;
+        result = await uploadBatch(userId, token, toSend.slice(start, start + batchSize), last);
+        if (!result.success && !refusesChecks(result)) break;
+        if (!result.success) refusal ??= result;
+        start += batchSize;
+      } while (start < toSend.length);
+    } finally {
+      await shortenStored(userId);
     }
+    debugLog(separator);
+    return result.success || refusesChecks(result) ? (refusal ?? result) : result;
   };
 
   /** Writes the checks in flight after `change`; a failure is only logged. */
@@ -218,8 +375,8 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         tokenRead && record.userid === signedIn ? preferences.getString(PreferenceKeys.token) : undefined;
       // A send that fails unexpectedly may have reached the server or not: the check is kept.
       const response = token === undefined ? undefined : send(token).catch(logFailure);
-      await rewriteInFlight(preferences, (checks) => [...checks, record]);
-      return { record, response, token, signedOut: tokenRead && token === undefined };
+      const onDisk = await rewriteInFlight(preferences, (checks) => [...checks, record]);
+      return { record, response, onDisk, token, signedOut: tokenRead && token === undefined };
     });
 
   /**
@@ -247,36 +404,60 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
       await preferences.reload([PreferenceKeys.inFlightChecks]);
-      await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record]));
+      if (!(await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record])))) {
+        answered.push(record);
+      }
     });
 
-  /** Moves checks in flight into their own users' stored checks, in one step. */
-  const moveToStored = async (opened: OpenDocument, records: InFlightCheck[]) => {
-    await changeDocument(opened, (document) => {
-      for (const record of records) appendCheck(document, record.userid, checkRecordOf(record));
-      return records.length > 0;
-    });
-    await rewriteInFlight(opened.preferences, (checks) => withoutInFlight(checks, records));
+  /**
+   * Moves checks in flight into their own users' stored checks; both keys in one write, or only the
+   * stored checks for a check that never got on disk in flight. Recovery adds no check stored already.
+   * `dropped` leave the checks in flight without being stored.
+   */
+  const moveToStored = async (
+    opened: OpenDocument,
+    records: InFlightCheck[],
+    { recovering = false, inFlight = true, dropped = [] as InFlightCheck[] } = {},
+  ) => {
+    known = undefined;
+    for (const record of records) {
+      if (recovering && isStored(opened.document, record)) continue;
+      appendCheck(opened.document, record.userid, checkRecordOf(record));
+    }
+    let alongside: PreferenceEntry[] = [];
+    try {
+      const checks = decodeInFlight(opened.preferences.getString(PreferenceKeys.inFlightChecks));
+      const left = withoutInFlight(checks, [...records, ...dropped]);
+      if (inFlight) alongside = [[PreferenceKeys.inFlightChecks, encodeInFlight(left)]];
+    } catch (error) {
+      // Left as it is: the checks are stored all the same.
+      logFailure(error);
+    }
+    await writeDocument(opened, alongside);
+    kept();
   };
 
   /**
-   * Not reached: the check joins its own user's stored checks; false when it could not be written,
-   * or only where a killed browser may lose it (it then leaves the checks in flight too).
+   * Not reached: the check joins its own user's stored checks. "dropped" where a killed browser may
+   * lose it (it then leaves the checks in flight too), "failed" when it could not be written.
    */
-  const keepNotReached = async (record: InFlightCheck): Promise<boolean> => {
+  const keepNotReached = async (
+    record: InFlightCheck,
+    inFlight: boolean,
+  ): Promise<'kept' | 'dropped' | 'failed'> => {
     try {
       return await ctx.locks.withLock(storeLock, async () => {
         const opened = await open([PreferenceKeys.inFlightChecks]);
         if (!opened.preferences.writesReachDisk()) {
           await rewriteInFlight(opened.preferences, (checks) => withoutInFlight(checks, [record]));
-          return false;
+          return 'dropped';
         }
-        await moveToStored(opened, [record]);
-        return true;
+        await moveToStored(opened, [record], { inFlight });
+        return 'kept';
       });
     } catch (error) {
       logFailure(error);
-      return false;
+      return 'failed';
     }
   };
 
@@ -291,21 +472,27 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         // Left as it is: checks are still sent, and kept when not reached, without it.
         return logFailure(error);
       }
+      const unanswered = withoutInFlight(checks, answered);
+      const dropped = withoutInFlight(checks, unanswered);
       const leftOver: InFlightCheck[] = [];
-      for (const record of checks) {
+      for (const record of unanswered) {
         // A sender that is still alive holds its check's lock.
         if (await ctx.locks.ifFree(livenessLock(record), async () => {})) leftOver.push(record);
       }
-      if (leftOver.length > 0) await moveToStored(await open(), leftOver);
+      if (leftOver.length === 0 && dropped.length === 0) return;
+      const opened = await open([PreferenceKeys.inFlightChecks]);
+      await moveToStored(opened, leftOver, { recovering: true, dropped });
+      answered = withoutInFlight(answered, dropped);
     });
 
   return {
-    saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
+    async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
       const record = newRecord(workPlaceId, workPlaceName, code);
-      return updateDocument(({ document, userId }) => {
+      await updateDocument(({ document, userId }) => {
         appendCheck(document, userId, record);
         return true;
       });
+      kept();
     },
 
     /**
@@ -327,15 +514,18 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         const live = async (begun: ReturnType<typeof begin>) => {
           const started = await begun;
           if (!started || started === 'notHeld') return tell({ kind: 'notStored' });
-          const { record, token } = started;
+          const { record, token, onDisk } = started;
           let response = await started.response;
           if (response?.sessionRefused && token !== undefined) {
             response = await resendWithStoredToken(record, token, response, send);
           }
           const signedOut = response ? response.sessionRefused === true : started.signedOut;
           if (!response || response.connectionFailed || signedOut) {
-            const kept: CheckOutcome = { kind: signedOut ? 'keptSignedOut' : 'storedOffline' };
-            return tell((await keepNotReached(record)) ? kept : { kind: 'notStored' });
+            const kept = await keepNotReached(record, onDisk);
+            // Not moved, a check on disk in flight is still kept: the next recovery moves it.
+            const onPhone = kept === 'kept' || (kept === 'failed' && onDisk);
+            if (!onPhone) return tell({ kind: 'notStored' });
+            return tell({ kind: signedOut ? 'keptSignedOut' : 'storedOffline' });
           }
           // The server has answered: the outcome is told at once. The check leaves the checks in
           // flight after, with its lock still held, so that no recovery takes it up meanwhile.
@@ -372,7 +562,10 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     /** Moves checks left in flight by a sender that is gone into "UNSYNCEDCHECKS". */
     recoverInFlight,
 
-    /** Keeps a stored text that cannot be read under its backup key and starts a fresh document. */
+    /**
+     * Keeps a stored text that cannot be read under its backup key and starts again from every
+     * complete record it holds, in one write.
+     */
     setAsideDamaged(): Promise<void> {
       return ctx.locks.withLock(storeLock, async () => {
         const preferences = await ctx.getPreferences();
@@ -380,11 +573,13 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         const text = preferences.getString(PreferenceKeys.unsyncedChecks);
         if (text === undefined || isReadableCheckDocument(text)) return;
         const backup = withDamagedText(preferences.getString(PreferenceKeys.damagedUnsyncedChecks), text);
-        if (!(await preferences.setString(PreferenceKeys.damagedUnsyncedChecks, backup))) {
-          throw new Error('the damaged unsynced checks could not be set aside');
-        }
         known = undefined;
-        await preferences.remove(PreferenceKeys.unsyncedChecks);
+        // The backup first: where a kill can leave one of the two written, it is the harmless one.
+        const written = await preferences.setStrings([
+          [PreferenceKeys.damagedUnsyncedChecks, backup],
+          [PreferenceKeys.unsyncedChecks, encodeCheckDocument(readableParts(text))],
+        ]);
+        if (!written) throw new CheckStoreWriteError();
       });
     },
 
@@ -481,25 +676,23 @@ function toUpload(record: CheckRecord): CheckUpload {
   return { data: record.timestamp, id_cantiere: record.workPlaceId, codice: record.nfcId };
 }
 
-/** `checks` without, for each of `removed`, the earliest equal record (all four members), in one pass. */
-function withoutEach(checks: CheckRecord[], removed: CheckRecord[]): CheckRecord[] {
-  // An uploaded batch is most often where the upload found it, at the start.
-  if (removed.every((record, index) => index < checks.length && sameRecord(checks[index]!, record))) {
-    return checks.slice(removed.length);
-  }
-  const pendingByTime = new Map<string, CheckRecord[]>();
-  for (const record of removed) {
-    const pending = pendingByTime.get(record.timestamp);
-    if (pending) pending.push(record);
-    else pendingByTime.set(record.timestamp, [record]);
-  }
-  return checks.filter((record) => {
-    const pending = pendingByTime.get(record.timestamp) ?? [];
-    const index = pending.findIndex((candidate) => sameRecord(candidate, record));
-    if (index < 0) return true;
-    pending.splice(index, 1);
-    return false;
-  });
+/** The same user, time, code and work site is stored already. */
+function isStored(document: CheckDocument, check: InFlightCheck): boolean {
+  return (findEntry(document, check.userid)?.checks ?? []).some(
+    (record) =>
+      record.timestamp === check.timestamp &&
+      record.nfcId === check.nfcId &&
+      record.workPlaceId === check.workPlaceId,
+  );
+}
+
+// Too large, or not to be taken as it is: what the server refuses is the checks sent, not the sign-in,
+// nor the request's form (a fault of the app), nor its own state.
+const refusalsOfTheChecks = [413, 422];
+
+/** The server answered that it will not take the checks it was sent. */
+function refusesChecks(result: ApiResponse): boolean {
+  return !result.success && result.status !== undefined && refusalsOfTheChecks.includes(result.status);
 }
 
 const stores = new WeakMap<Services, ReturnType<typeof createUnsyncedCheck>>();
@@ -514,6 +707,7 @@ function fromServices() {
       locks: current.locks,
       now: current.now,
       syncChecks: (token, uploads) => Api.syncChecksWithToken(token, uploads),
+      keepStorage: () => current.storagePersistence.persist(),
     });
     stores.set(current, store);
   }

@@ -148,7 +148,7 @@ describe('a tag with a code', () => {
 
   test('a check that cannot be kept on the phone says so in red, with the error sound', async () => {
     const { world, onCountChanged } = showPage(() => unreachable);
-    world.storage.write = () => Promise.reject(new Error('disk full'));
+    world.storage.fillDisk();
     await readerWaiting(world, 1);
 
     act(() => world.nfc.tap('[P01]'));
@@ -317,7 +317,7 @@ describe('the reader', () => {
   test('a check that cannot be kept is told even after the page was removed', async () => {
     const held = heldReplies();
     const { world, removePage } = showPage(held.handler);
-    world.storage.write = () => Promise.reject(new Error('disk full'));
+    world.storage.fillDisk();
     await readerWaiting(world, 1);
     act(() => world.nfc.tap('[P01]'));
     await waitFor(() => expect(held.pending).toBe(1));

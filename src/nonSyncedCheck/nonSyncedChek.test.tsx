@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { watchForServerReturn } from '../helper/backOnline';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
-import type { HttpResult } from '../platform/http/types';
+import type { HttpPost, HttpResult } from '../platform/http/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
@@ -21,7 +21,7 @@ async function storeChecks(world: FakeWorld, userId: string, checks: [string, st
 
 async function showPage(
   prepare: (world: FakeWorld) => Promise<void>,
-  syncReply?: () => HttpResult | Promise<HttpResult>,
+  syncReply?: (request: HttpPost) => HttpResult | Promise<HttpResult>,
 ) {
   const world = installFakeServices({ token: 'tok-anna' });
   await prepare(world);
@@ -235,6 +235,62 @@ describe('"Sincronizza"', () => {
     expect(onCountChanged).not.toHaveBeenCalled();
   });
 
+  test('one code the server does not know: the others go up; its row shows the code and the message, and can be deleted', async () => {
+    const unknown = 'Punto di controllo sconosciuto: ZZ9 (cantiere 12)';
+    const sentCodes = (body: string) =>
+      (JSON.parse(new URLSearchParams(body).get('elenco_letture')!) as { codice: string }[]).map(
+        (upload) => upload.codice,
+      );
+    const { world, onCountChanged } = await showPage(
+      async (world) => {
+        await annasChecks(world);
+        await storeChecks(world, 'anna@corvalto.it', [
+          ['12', 'Magazzino', 'ZZ9'],
+          ['11', 'Ingresso Nord', 'P02'],
+        ]);
+      },
+      (request) =>
+        sentCodes(request.body).includes('ZZ9') ? jsonReply(422, { message: unknown }) : jsonReply(200, {}),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(4));
+
+    fireEvent.press(screen.getByText('Sincronizza'));
+
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText(unknown)).toBeTruthy();
+    await waitFor(() => expect(rows()).toEqual([['Magazzino', 'ZZ9', '2026-12-18 09:07:03', unknown]]));
+    const sent = requestsTo(world.http, 'syncChecks').map((request) => sentCodes(request.body));
+    expect(sent.filter((codes) => !codes.includes('ZZ9')).flat()).toEqual(['P01', 'M7', 'P02']);
+    expect(onCountChanged).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('nonsync-delete-0'));
+    await waitFor(() => expect(rows()).toEqual([]));
+    await act(() => jest.advanceTimersByTimeAsync(undoWindowMs));
+    expect(await storedCodes()).toEqual([]);
+  });
+
+  test('a phone too full to record an accepted upload says so, and sends those checks no more', async () => {
+    const { world } = await showPage(annasChecks);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    world.storage.fillDisk();
+
+    fireEvent.press(screen.getByText('Sincronizza'));
+
+    expect(
+      await screen.findByText(
+        'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(rows()).toEqual([]));
+    await act(() => jest.runAllTimersAsync());
+    fireEvent.press(screen.getByText('Sincronizza'));
+    await screen.findByTestId('message-bar');
+    const uploads = requestsTo(world.http, 'syncChecks').map(
+      (request) => JSON.parse(new URLSearchParams(request.body).get('elenco_letture')!) as unknown[],
+    );
+    expect(uploads.map((list) => list.length)).toEqual([2, 0]);
+  });
+
   test('a phone store that fails says so instead of leaving the user guessing', async () => {
     const { world, onCountChanged } = await showPage(annasChecks);
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -255,6 +311,12 @@ describe('damaged stored checks', () => {
         userid: 'anna@corvalto.it',
         checks: [
           { timestamp: '2026-12-18 08:00:00', nfcId: 'P01', workPlaceId: '11', workPlaceName: { n: 1 } },
+          {
+            timestamp: '2026-12-18 08:01:00',
+            nfcId: 'P02',
+            workPlaceId: '11',
+            workPlaceName: 'Ingresso Nord',
+          },
         ],
       },
     ],
@@ -270,10 +332,11 @@ describe('damaged stored checks', () => {
     fireEvent.press(screen.getByText('Metti da parte e ricomincia'));
 
     await waitFor(() => expect(screen.getByText('Sincronizza')).toBeTruthy());
-    expect(rows()).toEqual([]);
+    // The complete record stays; only the one that cannot be read is set aside.
+    await waitFor(() => expect(rows()).toEqual([['Ingresso Nord', 'P02', '2026-12-18 08:01:00']]));
     expect(world.storage.values.get('UNSYNCEDCHECKS_DAMAGED')).toBe(JSON.stringify([damaged]));
     expect(onCountChanged).toHaveBeenCalledTimes(1);
-    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P02');
-    expect(await storedCodes()).toEqual(['P02']);
+    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P03');
+    expect(await storedCodes()).toEqual(['P02', 'P03']);
   });
 });

@@ -8,7 +8,8 @@ import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
 import { UnreadableCheckDocumentError } from '../helper/checkDocument';
-import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import type { ApiResponse } from '../api/api';
+import { CheckStoreWriteError, UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
 import { undoWindowMs, usePendingDeletions } from './pendingDeletions';
@@ -22,6 +23,7 @@ export interface NonSyncedCheckProps {
 const barMs = 2000;
 const noRecords: CheckRecord[] = [];
 const storeProblem = 'Impossibile accedere ai controlli salvati sul telefono';
+const storeFull = 'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti';
 const damagedNotice = 'I controlli salvati sul telefono sono danneggiati';
 
 /** The current user's checks kept on the phone, each deletable, and the button that uploads them all. */
@@ -36,8 +38,9 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const showStoreProblem = useCallback(
     (error: unknown) => {
       if (!isMounted()) return;
-      if (error instanceof UnreadableCheckDocumentError) setDamaged(true);
-      else showMessageBar({ text: storeProblem, durationMs: barMs, background: barColors.failure });
+      if (error instanceof UnreadableCheckDocumentError) return setDamaged(true);
+      const text = error instanceof CheckStoreWriteError ? storeFull : storeProblem;
+      showMessageBar({ text, durationMs: barMs, background: barColors.failure });
     },
     [isMounted, showMessageBar],
   );
@@ -84,20 +87,31 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
     if (isMounted()) setDamaged(false);
   }
 
+  /** After an upload, whole or in part: the list and the count as stored now. */
+  async function showStoredAfterUpload(succeeded: boolean, shownCount: number) {
+    const stored = await UnsyncedCheck.getAllUnsyncedCheck();
+    if (succeeded || stored.length !== shownCount) void onCountChanged();
+    if (isMounted()) setRecords(stored);
+  }
+
+  // Part of the checks may have gone up even when the upload ends in a failure.
   async function onSync() {
     // A check being deleted is never uploaded.
     await deletions.finish();
-    const result = await UnsyncedCheck.syncData();
+    const shownCount = records?.length ?? 0;
+    let result: ApiResponse;
+    try {
+      result = await UnsyncedCheck.syncData();
+    } catch (error) {
+      await showStoredAfterUpload(false, shownCount).catch(() => undefined);
+      throw error;
+    }
+    await showStoredAfterUpload(result.success, shownCount);
+    if (!isMounted()) return;
     if (!result.success) {
-      if (isMounted()) {
-        showMessageBar({ text: result.errorMessage ?? '', durationMs: barMs, background: barColors.failure });
-      }
+      showMessageBar({ text: result.errorMessage ?? '', durationMs: barMs, background: barColors.failure });
       return;
     }
-    const stored = await UnsyncedCheck.getAllUnsyncedCheck();
-    void onCountChanged();
-    if (!isMounted()) return;
-    setRecords(stored);
     showMessageBar({
       text: 'Sincronizzazione avvenuta con successo',
       durationMs: barMs,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../theme';
-import type { StoredCheckRowProps } from './storedCheckRowProps';
+import { refusalLine, type StoredCheckRowProps } from './storedCheckRowProps';
 
 export const storedCheckRowHeight = 80;
 const deleteSize = 48;
@@ -28,6 +28,11 @@ export const StoredCheckRow = memo(function StoredCheckRow({
           {record.timestamp}
         </Text>
       </View>
+      {record.refusal === undefined ? null : (
+        <Text style={styles.refusal} numberOfLines={1} testID={`nonsync-refusal-${index}`}>
+          {refusalLine(record)}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Elimina controllo"
@@ -55,6 +60,7 @@ const styles = StyleSheet.create({
   detail: { flexDirection: 'row', gap: 12 },
   detailText: { fontSize: 14, lineHeight: 20 },
   code: { fontWeight: 'bold', flexShrink: 1 },
+  refusal: { fontSize: 14, lineHeight: 20, color: appTheme.colors.error },
   delete: {
     position: 'absolute',
     right: 0,

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { addPageStyles, systemFont } from '../components/pageStyles';
 import { DecorativeIcon } from '../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../theme';
-import type { StoredCheckRowProps } from './storedCheckRowProps';
+import { refusalLine, type StoredCheckRowProps } from './storedCheckRowProps';
 
 export const storedCheckRowHeight = 80;
 const deleteSize = 48;
@@ -29,6 +29,11 @@ export const StoredCheckRow = memo(function StoredCheckRow({
         </span>
         <span className="stored-check-time">{record.timestamp}</span>
       </div>
+      {record.refusal === undefined ? null : (
+        <div dir="auto" className="stored-check-refusal" data-testid={`nonsync-refusal-${index}`}>
+          {refusalLine(record)}
+        </div>
+      )}
       <button
         type="button"
         aria-label="Elimina controllo"
@@ -56,10 +61,11 @@ addPageStyles(`
   box-sizing: border-box; height: ${storedCheckRowHeight}px; padding-right: ${deleteSize}px;
   color: ${colors.ink}; white-space: nowrap;
 }
-.stored-check-site, .stored-check-detail { overflow: hidden; text-overflow: ellipsis; }
+.stored-check-site, .stored-check-detail, .stored-check-refusal { overflow: hidden; text-overflow: ellipsis; }
 .stored-check-site { font: ${screenTextStyle.fontSize}px/26px ${screenTextStyle.fontFamily}; }
 .stored-check-detail { font: 14px/20px ${systemFont}; }
 .stored-check-code { font-weight: bold; margin-right: 12px; }
+.stored-check-refusal { font: 14px/20px ${systemFont}; color: ${appTheme.colors.error}; }
 .stored-check-delete {
   position: absolute; right: 0; top: ${(storedCheckRowHeight - deleteSize) / 2}px;
   width: ${deleteSize}px; height: ${deleteSize}px; border-radius: ${deleteSize / 2}px;

@@ -6,3 +6,8 @@ export interface StoredCheckRowProps {
   deleteDisabled: boolean;
   onDelete: (record: CheckRecord) => void;
 }
+
+/** What a check the server refused shows under its code and time: the server's message. */
+export function refusalLine({ refusal }: CheckRecord): string {
+  return refusal ?? '';
+}

@@ -10,6 +10,7 @@ import { createPreferences } from './preferences';
 import type { PreferenceKeySet } from './preferences/types';
 import { scheduler } from './scheduler';
 import type { Services } from './services';
+import { storagePersistence } from './storagePersistence';
 
 /** The device's (or browser's) own services, picked per platform by the bundler. */
 export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
@@ -25,5 +26,6 @@ export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
     connectivity,
     haptics,
     page,
+    storagePersistence,
   };
 }

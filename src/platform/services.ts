@@ -7,6 +7,7 @@ import type { NfcReader } from './nfc/types';
 import type { AppPage } from './page/types';
 import type { GetPreferences } from './preferences/types';
 import type { TaskScheduler } from './scheduler/types';
+import type { StoragePersistence } from './storagePersistence/types';
 
 /** Everything of one execution context that `Api`, `UnsyncedCheck` and the screens reach outside. */
 export interface Services {
@@ -21,6 +22,7 @@ export interface Services {
   connectivity: Connectivity;
   haptics: Haptics;
   page: AppPage;
+  storagePersistence: StoragePersistence;
 }
 
 let current: Services | undefined;

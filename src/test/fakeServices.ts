@@ -6,6 +6,7 @@ import { FakeHttpClient } from '../platform/fakes/fakeHttp';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
 import { FakePage } from '../platform/fakes/fakePage';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
+import { FakeStoragePersistence } from '../platform/fakes/fakeStoragePersistence';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { configureServices, type Services } from '../platform/services';
 import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
@@ -20,6 +21,7 @@ export interface FakeWorld {
   connectivity: FakeConnectivity;
   scheduler: FakeScheduler;
   page: FakePage;
+  storagePersistence: FakeStoragePersistence;
   /** What the clock reads; tests move it. */
   clock: { now: Date };
 }
@@ -34,6 +36,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const connectivity = new FakeConnectivity();
   const scheduler = new FakeScheduler();
   const page = new FakePage();
+  const storagePersistence = new FakeStoragePersistence();
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
     serverHost: 'localhost:8787',
@@ -47,7 +50,20 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     haptics,
     connectivity,
     page,
+    storagePersistence,
   };
   configureServices(services);
-  return { services, storage, http, nfc, errorSound, haptics, connectivity, scheduler, page, clock };
+  return {
+    services,
+    storage,
+    http,
+    nfc,
+    errorSound,
+    haptics,
+    connectivity,
+    scheduler,
+    page,
+    storagePersistence,
+    clock,
+  };
 }

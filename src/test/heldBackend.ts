@@ -1,5 +1,6 @@
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import type { PreferenceKey } from '../api/preferenceKeys';
+import type { PreferenceEntry } from '../platform/preferences/types';
 
 type Access = 'read' | 'write';
 
@@ -35,8 +36,8 @@ export class HeldBackend extends MemoryPreferenceBackend {
     await this.pass('read', key);
     return super.read(key);
   }
-  override async write(key: PreferenceKey, value: string) {
-    await this.pass('write', key);
-    return super.write(key, value);
+  override async writeMany(entries: readonly PreferenceEntry[]) {
+    for (const [key] of entries) await this.pass('write', key as PreferenceKey);
+    return super.writeMany(entries);
   }
 }

@@ -1,12 +1,13 @@
 import { withChangeBroadcast } from '../preferences/changeBroadcast';
 import { createPreferenceView } from '../preferences/view';
-import type { GetPreferences, PreferenceBackend } from '../preferences/types';
+import type { GetPreferences, PreferenceBackend, PreferenceEntry } from '../preferences/types';
 import { FakeChangeChannels } from './fakeChangeChannels';
 
 /** Persisted values shared by every context created over it, like the phone's storage. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly values = new Map<string, string>();
   private readonly channels = new FakeChangeChannels();
+  private full: (key: string) => boolean = () => false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -15,8 +16,16 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async read(key: string) {
     return this.values.get(key);
   }
+  /** Writes of `keys` (of every key when not given) fail from now on, as on a full disk; removals work. */
+  fillDisk(keys?: readonly string[]) {
+    this.full = (key) => !keys || keys.includes(key);
+  }
   async write(key: string, value: string) {
-    this.values.set(key, value);
+    await this.writeMany([[key, value]]);
+  }
+  async writeMany(entries: readonly PreferenceEntry[]) {
+    if (entries.some(([key]) => this.full(key))) throw new Error('disk full');
+    for (const [key, value] of entries) this.values.set(key, value);
   }
   async remove(key: string) {
     this.values.delete(key);

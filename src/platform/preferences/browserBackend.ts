@@ -133,6 +133,7 @@ export function browserBackend(
   return {
     read: (key) => run((backend) => backend.read(key)),
     write: (key, value) => run((backend) => backend.write(key, value)),
+    writeMany: (entries) => run((backend) => backend.writeMany(entries)),
     remove: (key) => run((backend) => backend.remove(key)),
     writesReachDisk: () => current?.backend.writesReachDisk?.() ?? true,
     watch(listener) {

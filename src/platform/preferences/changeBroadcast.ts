@@ -8,6 +8,10 @@ export function withChangeBroadcast(backend: PreferenceBackend, channel: ChangeC
       await backend.write(key, value);
       channel.post(key);
     },
+    async writeMany(entries) {
+      await backend.writeMany(entries);
+      for (const [key] of entries) channel.post(key);
+    },
     async remove(key) {
       await backend.remove(key);
       channel.post(key);

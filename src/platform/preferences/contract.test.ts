@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { FakeBrowser } from '../fakes/fakeBrowserStorage';
 import { MemoryPreferenceBackend } from '../fakes/memoryPreferences';
@@ -123,6 +123,21 @@ describe.each<[string, () => PreferenceBackend]>([
     expect(store.getString('token')).toBeUndefined();
   });
 
+  test('keys written in one step all show in a new context', async () => {
+    const store = await newContext();
+    await store.setString('INFLIGHTCHECKS', '[{"userid":"a"}]');
+    expect(
+      await store.setStrings([
+        ['UNSYNCEDCHECKS', '{"data":[]}'],
+        ['INFLIGHTCHECKS', '[]'],
+      ]),
+    ).toBe(true);
+
+    const next = await newContext();
+    expect(next.getString('UNSYNCEDCHECKS')).toBe('{"data":[]}');
+    expect(next.getString('INFLIGHTCHECKS')).toBe('[]');
+  });
+
   test('a write shows at once and is not undone by a reload that was already reading', async () => {
     const store = await newContext();
     const reloading = store.reload();
@@ -133,6 +148,69 @@ describe.each<[string, () => PreferenceBackend]>([
     await reloading;
     expect(store.getString('UNSYNCEDCHECKS')).toBe('[{"userid":"a","checks":[]}]');
   });
+});
+
+describe.each<[string, (browser: FakeBrowser) => void]>([
+  [
+    'IndexedDB',
+    () => {
+      const put = IDBObjectStore.prototype.put;
+      jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        value,
+        key,
+      ) {
+        if (key === 'INFLIGHTCHECKS') throw new DOMException('quota reached', 'QuotaExceededError');
+        return put.call(this, value, key);
+      });
+    },
+  ],
+  [
+    'localStorage',
+    (browser) => {
+      const values = browser.localStorage;
+      const set = values.set.bind(values);
+      values.set = (key, value) => {
+        if (key === 'INFLIGHTCHECKS') throw new DOMException('quota reached', 'QuotaExceededError');
+        return set(key, value);
+      };
+    },
+  ],
+])('a write of several keys into %s that fails part way', (name, fillUp) => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('leaves every key as it was', async () => {
+    const browser = new FakeBrowser({ indexedDB: name === 'IndexedDB' ? new IDBFactory() : null });
+    const getPreferences = () =>
+      createPreferenceView(
+        browserBackend(() => browser.tab(), { keys }),
+        keys,
+      )();
+    const store = await getPreferences();
+    await store.setString('UNSYNCEDCHECKS', 'before');
+    fillUp(browser);
+
+    expect(
+      await store.setStrings([
+        ['UNSYNCEDCHECKS', 'after'],
+        ['INFLIGHTCHECKS', '[]'],
+      ]),
+    ).toBe(false);
+    const next = await getPreferences();
+    expect(next.getString('UNSYNCEDCHECKS')).toBe('before');
+    expect(next.getString('INFLIGHTCHECKS')).toBeUndefined();
+  });
+});
+
+test('the phone writes credentials and other keys in one step only apart', async () => {
+  const store = await createPreferenceView(phoneBackend, keys)();
+  expect(
+    await store.setStrings([
+      ['token', 'tok-1'],
+      ['userid', 'mario.rossi@corvalto.it'],
+    ]),
+  ).toBe(false);
+  expect(await AsyncStorage.getItem('userid')).toBeNull();
 });
 
 /** Resolves when `store` is told that another tab changed `key`. */
@@ -217,6 +295,7 @@ test('a reload waits for the writes of its own context that are still under way'
   const slowWrites: PreferenceBackend = {
     read: (key) => memory.read(key),
     write: (key, value) => new Promise((resolve) => (finishWrite = () => resolve(memory.write(key, value)))),
+    writeMany: (entries) => memory.writeMany(entries),
     remove: (key) => memory.remove(key),
   };
   const store = await createPreferenceView(slowWrites, keys)();
@@ -236,6 +315,8 @@ describe('when storage fails', () => {
     const backend: PreferenceBackend = {
       read: (key) => (down.read ? Promise.reject(new Error('disk full')) : memory.read(key)),
       write: (key, value) => (down.write ? Promise.reject(new Error('disk full')) : memory.write(key, value)),
+      writeMany: (entries) =>
+        down.write ? Promise.reject(new Error('disk full')) : memory.writeMany(entries),
       remove: (key) => memory.remove(key),
     };
     return backend;

@@ -65,6 +65,18 @@ export function indexedDbBackend(database: IDBDatabase): PreferenceBackend {
       reading = undefined;
       return commit(database, (store) => store.put(value, key));
     },
+    writeMany: (entries) => {
+      reading = undefined;
+      return commit(database, (store) => {
+        try {
+          for (const [key, value] of entries) store.put(value, key);
+        } catch (error) {
+          // The puts made so far would commit without the others.
+          store.transaction.abort();
+          throw error;
+        }
+      });
+    },
     remove: (key) => {
       reading = undefined;
       return commit(database, (store) => store.delete(key));

@@ -16,6 +16,19 @@ export function localStorageBackend(storage: Storage, events: StorageEvents): Pr
   return {
     read: async (key) => storage.getItem(key) ?? undefined,
     write: async (key, value) => storage.setItem(key, value),
+    // No other script runs between the calls; a full storage gets back what it held.
+    writeMany: async (entries) => {
+      const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
+      try {
+        for (const [key, value] of entries) storage.setItem(key, value);
+      } catch (error) {
+        for (const [key, value] of before) {
+          if (value === null) storage.removeItem(key);
+          else storage.setItem(key, value);
+        }
+        throw error;
+      }
+    },
     remove: async (key) => storage.removeItem(key),
     writesReachDisk: () => false,
     // Other tabs' changes arrive as `storage` events; this tab's own never do.

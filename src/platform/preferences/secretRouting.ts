@@ -10,6 +10,12 @@ export function withSecretsIn(
   return {
     read: (key) => backendOf(key).read(key),
     write: (key, value) => backendOf(key).write(key, value),
+    async writeMany(entries) {
+      const backends = new Set(entries.map(([key]) => backendOf(key)));
+      if (backends.size > 1) throw new Error('credentials and other keys cannot be written in one step');
+      const [backend = others] = backends;
+      await backend.writeMany(entries);
+    },
     remove: (key) => backendOf(key).remove(key),
   };
 }

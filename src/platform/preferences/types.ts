@@ -8,6 +8,9 @@ export interface PreferenceKeySet {
   merges?: Readonly<Record<string, MergeValues>>;
 }
 
+/** A key and the text to store under it. */
+export type PreferenceEntry = readonly [key: string, value: string];
+
 /**
  * One value holding both `kept` (in the storage in use) and `moved` (left in older storage), or
  * `undefined` when they cannot be merged: both are then left as they are.
@@ -25,6 +28,8 @@ export interface PreferenceStore {
   reload(keys?: readonly string[]): Promise<void>;
   /** Resolves with `false` when persisting failed; the in-memory view is updated either way. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Writes every entry in one step: after a kill or a failure storage holds all of them or none. */
+  setStrings(entries: readonly PreferenceEntry[]): Promise<boolean>;
   remove(key: string): Promise<void>;
   /** False where a completed write may still be lost to a killed browser (the localStorage fallback). */
   writesReachDisk(): boolean;
@@ -45,6 +50,8 @@ export interface PreferenceBackend {
   read(key: string): Promise<string | undefined>;
   /** Resolves once the value is in storage. */
   write(key: string, value: string): Promise<void>;
+  /** Resolves once every entry is in storage; a failure or a kill leaves all of them or none written. */
+  writeMany(entries: readonly PreferenceEntry[]): Promise<void>;
   remove(key: string): Promise<void>;
   /** Absent: true. */
   writesReachDisk?(): boolean;

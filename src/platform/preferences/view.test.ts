@@ -11,6 +11,7 @@ function heldReads() {
       return new Promise((resolve) => pending.push(() => resolve(seen)));
     },
     write: async () => {},
+    writeMany: async () => {},
     remove: async () => {},
   };
   return { backend, pending, store: (value: string) => (stored = value) };

@@ -1,4 +1,4 @@
-import type { GetPreferences, PreferenceBackend, PreferenceStore } from './types';
+import type { GetPreferences, PreferenceBackend, PreferenceEntry, PreferenceStore } from './types';
 
 /** The in-memory view of one execution context over a persisted backend, holding `keys`. */
 export function createPreferenceView(backend: PreferenceBackend, keys: readonly string[]): GetPreferences {
@@ -51,20 +51,24 @@ export function createPreferenceView(backend: PreferenceBackend, keys: readonly 
     reloadAsked = reload;
     reloadListeners.forEach((listener) => listener(reload));
   });
+  const written = async (entries: readonly PreferenceEntry[], write: () => Promise<void>) => {
+    for (const [key, value] of entries) {
+      values.set(key, value);
+      changed(key);
+    }
+    try {
+      await persist(write());
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   const store: PreferenceStore = {
     getString: (key) => values.get(key),
     reload,
-    async setString(key, value) {
-      values.set(key, value);
-      changed(key);
-      try {
-        await persist(backend.write(key, value));
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    setString: (key, value) => written([[key, value]], () => backend.write(key, value)),
+    setStrings: (entries) => written(entries, () => backend.writeMany(entries)),
     async remove(key) {
       values.delete(key);
       changed(key);
