@@ -105,5 +105,6 @@ test('one unknown code among good ones: the good ones go up, the unknown one sta
 
   await row.getByRole('button', { name: 'Elimina controllo' }).click();
   await expect(row).toHaveCount(0);
-  expect(await storedChecks(page)).toEqual([]);
+  // The delete leaves the store once its "Annulla" has had its 5 seconds.
+  await expect.poll(() => storedChecks(page)).toEqual([]);
 });
