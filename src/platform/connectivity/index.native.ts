@@ -3,6 +3,10 @@ import { AppState } from 'react-native';
 
 import type { Connectivity } from './types';
 
+// iOS reports no reachability of its own, so NetInfo would probe a third-party address every minute
+// (every 5 s offline); the app only ever needs to know whether a network is there.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /** NetInfo's change from no connection to a connection, and the app coming to the foreground. */
 export const connectivity = {
   onReturn(listener) {
