@@ -477,7 +477,9 @@ describe('reading the reply', () => {
 
     // Only a JSON object is the server's own reply; anything else is as good as no reply.
     const notTheServers = { errorMessage: problem, serverUnreached: true };
-    test.each<[string, typeof reply, { errorMessage: string; serverUnreached?: boolean }]>([
+    test.each<
+      [string, typeof reply, { errorMessage: string; serverUnreached?: boolean; sessionRefused?: boolean }]
+    >([
       ['201 is not success', json(201, { message: 'Creato' }), { errorMessage: 'Creato' }],
       ['a refusal without "message"', json(403, { error: 'no' }), { errorMessage: '' }],
       ['a "message" that is not a text', json(403, { message: 42 }), { errorMessage: '' }],

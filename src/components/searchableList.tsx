@@ -42,11 +42,7 @@ export function SearchableList<Entry>({
   const shown = useMemo(() => filter(entries, searchText), [filter, entries, searchText]);
   return (
     <>
-      <SearchField
-        onChangeText={onChangeText}
-        accessibilityLabel={searchLabel}
-        testID={searchTestID}
-      />
+      <SearchField onChangeText={onChangeText} accessibilityLabel={searchLabel} testID={searchTestID} />
       <LongList
         data={shown}
         rowHeight={rowHeight}

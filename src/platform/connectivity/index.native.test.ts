@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { installNativeModule } from '../../test/nativeModule';
+import { installNativeModule } from '../fakes/nativeModule';
 
 // RNCNetInfo as iOS has it (ios/RNCNetInfo.mm): a state of "type", "isConnected" and "details", and no
 // reachability of its own, so the library's JavaScript decides whether to probe the internet itself.
