@@ -5,6 +5,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppProviders } from './appProviders';
 import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
+import { KeptLists } from './helper/keptLists';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { AppNavigator } from './navigation/appNavigator';
 import { debugLog } from './platform/log';
@@ -12,8 +13,12 @@ import { services } from './platform/services';
 
 export { LoginPage } from './loginPage';
 
-/** The program entry: runs the app, after putting back any check whose request a closed app cut short. */
+/**
+ * The program entry: runs the app, after putting back any check whose request a closed app cut short
+ * and taking the tokens out of users lists kept by earlier versions.
+ */
 export function main(): void {
+  void KeptLists.removeOldTokens();
   UnsyncedCheck.recoverInFlight().catch((error: unknown) =>
     debugLog(`checks in flight could not be recovered: ${String(error)}`),
   );

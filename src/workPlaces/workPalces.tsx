@@ -245,8 +245,8 @@ function usersSource(token: string): ListSource<UsersLoad> {
     load: () => Api.workPlacesList(),
     // The signed-in user is the one the reply gives the token it was asked with.
     read: (reply, askedWith) => readUsersReply(reply, askedWith ?? token),
-    keep: (reply) => KeptLists.keepUsersReply(reply),
-    kept: () => KeptLists.usersReply(),
+    keep: (list) => KeptLists.keepUsersList(list),
+    kept: () => KeptLists.usersList(),
     failureText: 'Problema di comunicazione con il server',
   };
 }

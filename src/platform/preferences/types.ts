@@ -4,6 +4,8 @@ export interface PreferenceKeySet {
   keys: readonly string[];
   /** Credentials, kept in the phone's protected storage. */
   secretKeys: readonly string[];
+  /** Copies that make room when storage is full, so that nothing else is refused for their space. */
+  expendableKeys: readonly string[];
 }
 
 /**
