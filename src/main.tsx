@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
@@ -40,10 +40,27 @@ function initializeScheduler(): void {
 // web export's page declares it with font-display: swap (scripts/buildWeb.ts).
 export function MyApp() {
   initializeScheduler();
-  useEffect(() => watchForServerReturn(), []);
+  const shown = useShownOnScreen();
+  useEffect(() => (shown ? watchForServerReturn() : undefined), [shown]);
   return (
     <AppProviders initialMetrics={initialWindowMetrics ?? undefined}>
-      <AppNavigator />
+      {shown && <AppNavigator />}
     </AppProviders>
   );
+}
+
+/**
+ * False while the app was started in the background for its periodic task: no screen starts (no
+ * sign-in, no list fetches) until the person brings the app to the front.
+ */
+function useShownOnScreen(): boolean {
+  const [shown, setShown] = useState(() => services().connectivity.inForeground());
+  useEffect(() => {
+    if (shown) return undefined;
+    const { connectivity } = services();
+    // Brought to the front between the first draw and this effect.
+    if (connectivity.inForeground()) setShown(true);
+    return connectivity.onForeground(() => setShown(true));
+  }, [shown]);
+  return shown;
 }

@@ -25,4 +25,10 @@ export const connectivity = {
   },
   // "inactive" is still on screen: iOS reports it while its NFC sheet is up.
   inForeground: () => AppState.currentState !== 'background',
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'background') listener();
+    });
+    return () => subscription.remove();
+  },
 } satisfies Connectivity;
