@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
@@ -54,13 +54,9 @@ export function MyApp() {
  * sign-in, no list fetches) until the person brings the app to the front.
  */
 function useShownOnScreen(): boolean {
-  const [shown, setShown] = useState(() => services().connectivity.inForeground());
-  useEffect(() => {
-    if (shown) return undefined;
-    const { connectivity } = services();
-    // Brought to the front between the first draw and this effect.
-    if (connectivity.inForeground()) setShown(true);
-    return connectivity.onForeground(() => setShown(true));
-  }, [shown]);
-  return shown;
+  const { connectivity } = services();
+  // Once shown, the screens stay when the app goes to the background.
+  const shown = useRef(false);
+  const subscribe = useCallback((changed: () => void) => connectivity.onForeground(changed), [connectivity]);
+  return useSyncExternalStore(subscribe, () => (shown.current ||= connectivity.inForeground()));
 }
