@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { jsonReply } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
 import { MyApp } from './main';
@@ -47,4 +48,30 @@ test('a scheduler that fails to start does not stop the app', async () => {
   render(<MyApp />);
 
   expect(await screen.findByTestId('login-email')).toBeTruthy();
+});
+
+test('a launch in the background for the periodic task uploads and starts no screen until the app is brought to the front', async () => {
+  const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
+  world.connectivity.foreground = false;
+  world.http.reply = route({
+    login: () => jsonReply(200, { data: { token: 'tok-anna' } }),
+    workPlacesList: () => jsonReply(200, { data: [] }),
+    syncChecks: () => jsonReply(200, []),
+  });
+  await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P01');
+  render(<MyApp />);
+  await world.scheduler.registerPeriodicTask('5', 'simplePeriodicTask', {
+    frequencySeconds: 900,
+    initialDelaySeconds: 0,
+  });
+  await expect(world.scheduler.runTask('5')).resolves.toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+
+  expect(requestsTo(world.http, 'syncChecks')).toHaveLength(1);
+  expect(requestsTo(world.http, 'login')).toHaveLength(0);
+  expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(0);
+  expect(screen.queryByTestId('login-email')).toBeNull();
+
+  act(() => world.connectivity.comeToForeground());
+  await waitFor(() => expect(requestsTo(world.http, 'login')).toHaveLength(1));
 });

@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
 import { ReloadNotice } from './components/reloadNotice';
 import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
+import { KeptLists } from './helper/keptLists';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { AppNavigator } from './navigation/appNavigator';
 import { debugLog } from './platform/log';
@@ -13,8 +14,12 @@ import { services } from './platform/services';
 
 export { LoginPage } from './loginPage';
 
-/** The program entry: runs the app, after putting back any check whose request a closed app cut short. */
+/**
+ * The program entry: runs the app, after putting back any check whose request a closed app cut short
+ * and taking the tokens out of users lists kept by earlier versions.
+ */
 export function main(): void {
+  void KeptLists.removeOldTokens();
   UnsyncedCheck.recoverInFlight().catch((error: unknown) =>
     debugLog(`checks in flight could not be recovered: ${String(error)}`),
   );
@@ -36,11 +41,24 @@ function initializeScheduler(): void {
 // web export's page declares it with font-display: swap (scripts/buildWeb.ts).
 export function MyApp() {
   initializeScheduler();
-  useEffect(() => watchForServerReturn(), []);
+  const shown = useShownOnScreen();
+  useEffect(() => (shown ? watchForServerReturn() : undefined), [shown]);
   return (
     <AppProviders initialMetrics={initialWindowMetrics ?? undefined}>
-      <AppNavigator />
+      {shown && <AppNavigator />}
       <ReloadNotice />
     </AppProviders>
   );
+}
+
+/**
+ * False while the app was started in the background for its periodic task: no screen starts (no
+ * sign-in, no list fetches) until the person brings the app to the front.
+ */
+function useShownOnScreen(): boolean {
+  const { connectivity } = services();
+  // Once shown, the screens stay when the app goes to the background.
+  const shown = useRef(false);
+  const subscribe = useCallback((changed: () => void) => connectivity.onForeground(changed), [connectivity]);
+  return useSyncExternalStore(subscribe, () => (shown.current ||= connectivity.inForeground()));
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appPreferenceKeys } from './api/preferenceKeys';
+import { readUsersReply } from './api/siteUsers';
 import { KeptLists, keptSitesPerUser } from './helper/keptLists';
 import { watchForServerReturn } from './helper/backOnline';
 import { retryDelayMs } from './helper/retryLoop';
@@ -41,7 +42,7 @@ const portalPage: HttpResult = {
 /** A phone that saw Anna's work sites and the points of "Ingresso Nord" on 18/12 at 09:05. */
 async function phoneThatWasOnline(): Promise<FakeWorld> {
   const world = installFakeServices(anna);
-  await KeptLists.keepUsersReply({ data: users });
+  await KeptLists.keepUsersList(readUsersReply({ data: users }, 'tok-anna')!);
   await KeptLists.keepPointsReply('11', { data: { punti: [{ descrizione: 'Cancello', data: null }] } });
   world.clock.now = new Date(2026, 11, 18, 11, 30);
   return world;
@@ -308,7 +309,7 @@ describe('Logout', () => {
     fireEvent.press(await screen.findByTestId('logout-confirm'));
 
     expect(await screen.findByTestId('login-email')).toBeTruthy();
-    expect(await KeptLists.usersReply()).toBeUndefined();
+    expect(await KeptLists.usersList()).toBeUndefined();
     expect(await KeptLists.pointsReply('11')).toBeUndefined();
     expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P00']);
     expect(world.storage.values.get('token')).toBeUndefined();

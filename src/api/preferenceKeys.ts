@@ -29,6 +29,8 @@ export const appPreferenceKeys: PreferenceKeySet = {
   keys: Object.values(PreferenceKeys),
   // Kept in the phone's keychain.
   secretKeys: [PreferenceKeys.token],
+  // Fetched again from the server; they make room for checks when storage is full.
+  expendableKeys: [PreferenceKeys.keptUsersList, PreferenceKeys.keptPointsLists],
 };
 
 /**

@@ -16,9 +16,32 @@ export function displayName(user: SiteUser): string {
 
 export interface UsersLoad {
   usersList: SiteUser[];
-  signedIn: SiteUser;
+  /** The signed-in user's position in `usersList`. */
+  signedIn: number;
   /** The work sites of the signed-in user. */
   workPlaces: WorkSite[];
+}
+
+/** The users list as a kept copy holds it: what the screens show, never a "token". */
+export function shownUsers(users: readonly SiteUser[]): SiteUser[] {
+  return users.map(({ nome, cognome, cantieri }) => ({
+    nome,
+    cognome,
+    cantieri: Array.isArray(cantieri)
+      ? cantieri.map((site: unknown) =>
+          isJsonObject(site) ? { id: site.id, descrizione: site.descrizione } : site,
+        )
+      : cantieri,
+  }));
+}
+
+/** The users list whose signed-in user is the one at `signedIn`. */
+export function usersLoadAt(users: unknown, signedIn: unknown): UsersLoad | undefined {
+  if (!Array.isArray(users) || !users.every(isJsonObject)) return undefined;
+  if (typeof signedIn !== 'number' || !Number.isInteger(signedIn)) return undefined;
+  const user = users[signedIn];
+  const workPlaces = user && workSitesOf(user);
+  return workPlaces && { usersList: users as SiteUser[], signedIn, workPlaces };
 }
 
 /**
@@ -31,8 +54,7 @@ export function readUsersReply(
 ): UsersLoad | undefined {
   const users = reply?.data;
   if (!Array.isArray(users) || !users.every(isJsonObject)) return undefined;
-  const [signedIn, ...others] = users.filter((user) => user.token === token);
-  if (!signedIn || others.length > 0) return undefined;
-  const workPlaces = workSitesOf(signedIn);
-  return workPlaces && { usersList: users as SiteUser[], signedIn: signedIn as SiteUser, workPlaces };
+  const matching = users.flatMap((user, index) => (user.token === token ? [index] : []));
+  if (matching.length !== 1) return undefined;
+  return usersLoadAt(users, matching[0]);
 }

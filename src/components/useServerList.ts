@@ -12,10 +12,25 @@ export interface ListSource<T> {
   load: () => Promise<ApiResponse>;
   /** The list in a reply, asked with the screen's token unless `askedWith` says another; undefined when the reply holds none. */
   read: (reply: JsonObject | undefined, askedWith?: string) => T | undefined;
-  keep: (reply: JsonObject) => Promise<void>;
-  kept: () => Promise<KeptReply | undefined>;
+  keep: (list: T, reply: JsonObject) => Promise<void>;
+  /** The list of the copy kept of the last answer, if one is kept and holds one. */
+  kept: () => Promise<KeptList<T> | undefined>;
   /** Shown when a failure carries no message of its own. */
   failureText: string;
+}
+
+export interface KeptList<T> {
+  list: T;
+  fetchedAt: Date;
+}
+
+/** The list in a kept reply, read as the server's own. */
+export function listOfKept<T>(
+  kept: KeptReply | undefined,
+  read: (reply: JsonObject) => T | undefined,
+): KeptList<T> | undefined {
+  const list = kept && read(kept.reply);
+  return list === undefined || !kept ? undefined : { list, fetchedAt: kept.fetchedAt };
 }
 
 export type ListState<T> =
@@ -43,7 +58,7 @@ export function useServerList<T>(source: ListSource<T>) {
   const fromServer = useCallback(
     (result: ApiResponse): T | undefined => {
       const list = result.success ? source.read(result.reply, result.askedWith) : undefined;
-      if (list !== undefined && result.reply) void source.keep(result.reply);
+      if (list !== undefined && result.reply) void source.keep(list, result.reply);
       return list;
     },
     [source],
@@ -59,11 +74,10 @@ export function useServerList<T>(source: ListSource<T>) {
         return setState({ status: 'shown', list });
       }
       const kept = result.serverUnreached ? await source.kept().catch(() => undefined) : undefined;
-      const keptList = kept && source.read(kept.reply);
       if (!isMounted()) return;
-      if (kept && keptList !== undefined) {
+      if (kept) {
         showsKeptCopy.current = true;
-        return setState({ status: 'shown', list: keptList, keptAt: kept.fetchedAt });
+        return setState({ status: 'shown', list: kept.list, keptAt: kept.fetchedAt });
       }
       const message = (!result.success && result.errorMessage) || source.failureText;
       showMessageBar({ text: message, durationMs: failureBarMs, background: barColors.failure });

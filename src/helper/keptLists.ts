@@ -1,5 +1,6 @@
 import { PreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 import { isJsonObject, type JsonObject } from '../api/replyValues';
+import { shownUsers, usersLoadAt, type UsersLoad } from '../api/siteUsers';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services } from '../platform/services';
@@ -19,6 +20,9 @@ interface StoredReply {
 
 /** The most recent work sites whose points are kept, per user. */
 export const keptSitesPerUser = 50;
+
+/** The characters all kept lists may take together; the oldest give way beyond it. */
+export const keptListsBudget = 1_000_000;
 
 const lock = 'KEPTLISTS';
 
@@ -91,18 +95,70 @@ function stamp(reply: JsonObject): StoredReply {
   return { fetchedAt: services().now().toISOString(), reply: JSON.stringify(reply) };
 }
 
+/** A users list as it is kept: the signed-in user by position, and no token. */
+function keptUsersReply({ usersList, signedIn }: UsersLoad): JsonObject {
+  return { data: shownUsers(usersList), signedIn };
+}
+
+/**
+ * Drops the oldest kept lists, work sites' points first, until all fit in the budget. Writes both
+ * documents, the smaller first, so storage never holds more than before.
+ */
+async function write(preferences: PreferenceStore, users: UsersLists, points: PointsLists): Promise<void> {
+  const size = () => JSON.stringify(users).length + JSON.stringify(points).length;
+  const oldestFirst = (a: StoredReply, b: StoredReply) => a.fetchedAt.localeCompare(b.fetchedAt);
+  while (size() > keptListsBudget) {
+    const sites = Object.entries(points).flatMap(([userId, list]) => list.map((site) => ({ userId, site })));
+    const oldestSite = sites.sort((a, b) => oldestFirst(a.site, b.site))[0];
+    if (oldestSite) {
+      points[oldestSite.userId] = points[oldestSite.userId]!.filter((site) => site !== oldestSite.site);
+      continue;
+    }
+    const oldestUser = Object.entries(users).sort(([, a], [, b]) => oldestFirst(a, b))[0];
+    if (!oldestUser) break;
+    delete users[oldestUser[0]];
+  }
+  const texts: [PreferenceKey, string][] = [
+    [PreferenceKeys.keptUsersList, JSON.stringify(users)],
+    [PreferenceKeys.keptPointsLists, JSON.stringify(points)],
+  ];
+  for (const [key, text] of texts.sort(([, a], [, b]) => a.length - b.length)) {
+    if (preferences.getString(key) !== text) await preferences.setString(key, text);
+  }
+}
+
+/** An earlier version kept the whole users reply, tokens and all: only the signed-in user's copy can be marked. */
+function withoutTokens(lists: UsersLists, userId: string, token: string | undefined): UsersLists {
+  const rewritten: UsersLists = {};
+  for (const [owner, stored] of Object.entries(lists)) {
+    const kept = toKept(stored);
+    if (!kept) continue;
+    if (typeof kept.reply.signedIn === 'number') {
+      rewritten[owner] = stored;
+      continue;
+    }
+    const users = Array.isArray(kept.reply.data) ? kept.reply.data.filter(isJsonObject) : [];
+    const signedIn = owner === userId && token !== undefined ? users.findIndex((u) => u.token === token) : -1;
+    const load = signedIn >= 0 ? usersLoadAt(users, signedIn) : undefined;
+    if (load) rewritten[owner] = { fetchedAt: stored.fetchedAt, reply: JSON.stringify(keptUsersReply(load)) };
+  }
+  return rewritten;
+}
+
 /** The copies of the lists the server gave the signed-in user, kept for when it cannot be reached. */
 export const KeptLists = {
-  keepUsersReply(reply: JsonObject): Promise<void> {
+  keepUsersList(load: UsersLoad): Promise<void> {
     return update(async ({ preferences, userId }) => {
-      const lists = { ...usersListsOf(preferences), [userId]: stamp(reply) };
-      await preferences.setString(PreferenceKeys.keptUsersList, JSON.stringify(lists));
+      const users = { ...usersListsOf(preferences), [userId]: stamp(keptUsersReply(load)) };
+      await write(preferences, users, pointsListsOf(preferences));
     });
   },
 
-  async usersReply(): Promise<KeptReply | undefined> {
+  async usersList(): Promise<{ list: UsersLoad; fetchedAt: Date } | undefined> {
     const { preferences, userId } = await open();
-    return toKept(usersListsOf(preferences)[userId]);
+    const kept = toKept(usersListsOf(preferences)[userId]);
+    const list = kept && usersLoadAt(kept.reply.data, kept.reply.signedIn);
+    return list && kept && { list, fetchedAt: kept.fetchedAt };
   },
 
   keepPointsReply(workPlaceId: string, reply: JsonObject): Promise<void> {
@@ -110,7 +166,21 @@ export const KeptLists = {
       const lists = pointsListsOf(preferences);
       const others = (lists[userId] ?? []).filter((site) => site.workPlaceId !== workPlaceId);
       lists[userId] = [{ workPlaceId, ...stamp(reply) }, ...others].slice(0, keptSitesPerUser);
-      await preferences.setString(PreferenceKeys.keptPointsLists, JSON.stringify(lists));
+      await write(preferences, usersListsOf(preferences), lists);
+    });
+  },
+
+  /** Rewrites, once at start, the users lists an earlier version kept with every user's token. */
+  removeOldTokens(): Promise<void> {
+    return update(async ({ preferences, userId }) => {
+      if (!preferences.getString(PreferenceKeys.keptUsersList)?.includes('"token')) return;
+      await preferences.reload([PreferenceKeys.token]);
+      const token = preferences.getString(PreferenceKeys.token);
+      await write(
+        preferences,
+        withoutTokens(usersListsOf(preferences), userId, token),
+        pointsListsOf(preferences),
+      );
     });
   },
 

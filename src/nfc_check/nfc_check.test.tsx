@@ -340,10 +340,24 @@ describe('the reader', () => {
     expect(await screen.findByText("Attiva l'NFC nelle impostazioni del telefono")).toBeTruthy();
     expect(world.nfc.readsRequested).toBe(0);
 
-    world.nfc.state = 'ready';
-    await act(() => jest.advanceTimersByTimeAsync(2000));
+    act(() => world.nfc.switchNfc(true));
     await readerWaiting(world, 1);
     expect(screen.queryByText("Attiva l'NFC nelle impostazioni del telefono")).toBeNull();
     expect(picture()).toBe('In attesa del tag');
+  });
+
+  test('NFC switched off while a tag is awaited: asked at once, no failure shown, reading again once it is on', async () => {
+    const { world } = showPage();
+    await readerWaiting(world, 1);
+
+    act(() => world.nfc.switchNfc(false));
+    expect(screen.getByText("Attiva l'NFC nelle impostazioni del telefono")).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByText('Lettura del tag non riuscita')).toBeNull();
+    expect(world.nfc.readsRequested).toBe(1);
+
+    act(() => world.nfc.switchNfc(true));
+    await readerWaiting(world, 2);
+    expect(screen.queryByText("Attiva l'NFC nelle impostazioni del telefono")).toBeNull();
   });
 });

@@ -90,6 +90,12 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
   }
 }
 
+/** What iOS's scan sheet says of a read as it closes; an empty refusal still says something. */
+function outcomeText(outcome: CheckOutcome | 'invalidScan'): string {
+  if (outcome === 'invalidScan') return bars.invalidScan.text;
+  return outcomeBar(outcome).text || pictures[outcome.kind].label;
+}
+
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
   disabled: "Attiva l'NFC nelle impostazioni del telefono",
@@ -140,6 +146,7 @@ export function NFCCheck({
         errorSound,
         vibrateOutcome,
         sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code, ownerNow.current),
+        outcomeText,
       },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),

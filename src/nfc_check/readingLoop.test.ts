@@ -22,6 +22,7 @@ function startLoop() {
         sent.push(code);
         return new Promise((resolve) => (answer = resolve));
       },
+      outcomeText: (outcome) => (outcome === 'invalidScan' ? 'invalid' : outcome.kind),
     },
     {
       onUnavailable: (reason) => events.push(`unavailable ${reason ?? 'no'}`),
@@ -64,6 +65,8 @@ test.each<[CheckOutcome, string[], number]>([
     expect(loop.events.slice(2)).toEqual(told);
     expect(loop.errorSound.plays).toBe(plays);
 
+    expect(loop.nfc.finished).toEqual([{ message: outcome.kind, failed: outcome.kind !== 'accepted' }]);
+
     await jest.advanceTimersByTimeAsync(outcomePauseMs - 1);
     expect(loop.nfc.readsRequested).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -85,15 +88,53 @@ test('a quick outcome is told with no sending notice before or after it', async 
   loop.stop();
 });
 
-test('a tag without a code is an invalid scan, felt, and the next read follows at once without a check', async () => {
+test('a tag without a code is an invalid scan, felt, and the next read follows as soon as the reader has shown it', async () => {
   const loop = startLoop();
+  let shown = () => {};
+  loop.nfc.finishRead = async (outcome) => {
+    loop.nfc.finished.push(outcome);
+    await new Promise<void>((resolve) => (shown = resolve));
+  };
   await flush();
   loop.nfc.tap('nessun codice');
   await flush();
-  expect(loop.events.slice(1)).toEqual(['vibrate invalidScan', 'invalid scan', 'unavailable no']);
+  expect(loop.events.slice(1)).toEqual(['vibrate invalidScan', 'invalid scan']);
   expect(loop.errorSound.plays).toBe(0);
+  expect(loop.nfc.finished).toEqual([{ message: 'invalid', failed: true }]);
   expect(loop.sent).toEqual([]);
+  expect(loop.nfc.readsRequested).toBe(1);
+  shown();
+  await flush();
   expect(loop.nfc.readsRequested).toBe(2);
+  loop.stop();
+});
+
+test('NFC switched off while a read waits: told at once, no failure, and one read again once it is on', async () => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.switchNfc(false);
+  await jest.advanceTimersByTimeAsync(outcomePauseMs * 5);
+  expect(loop.events).toEqual(['unavailable no', 'unavailable disabled']);
+  expect(loop.nfc.readsRequested).toBe(1);
+
+  loop.nfc.switchNfc(true);
+  await flush();
+  expect(loop.events.at(-1)).toBe('unavailable no');
+  expect(loop.nfc.readsRequested).toBe(2);
+  loop.stop();
+});
+
+test('NFC switched off and on while a check is sent: the loop goes on with one read at a time', async () => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.tap('[P01]');
+  await flush();
+  loop.nfc.switchNfc(false);
+  loop.nfc.switchNfc(true);
+  loop.answer({ kind: 'accepted' });
+  await jest.advanceTimersByTimeAsync(outcomePauseMs);
+  expect(loop.nfc.readsRequested).toBe(2);
+  expect(loop.nfc.isReading).toBe(true);
   loop.stop();
 });
 

@@ -14,6 +14,8 @@ export interface ReadingLoopDeps {
   vibrateOutcome: (signal: ReadSignal) => void;
   /** Sends the check of one control point and keeps it on the phone when the server cannot be reached. */
   sendCheck: (code: string) => Promise<CheckOutcome>;
+  /** The words of an outcome, for a reader that shows it itself (iOS's scan sheet). */
+  outcomeText: (outcome: CheckOutcome | 'invalidScan') => string;
 }
 
 export interface ReadingLoopCallbacks {
@@ -56,6 +58,23 @@ async function readOnce(nfc: NfcReader): Promise<{ text: string | undefined } | 
 export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCallbacks): () => void {
   const { nfc, errorSound } = deps;
   let stopped = false;
+  /** NFC is switched off, as the reader last told. */
+  let switchedOff = false;
+  /** Reading stopped to wait for NFC to be switched on. */
+  let parked = false;
+  /** Bumped when NFC is switched off: a read begun before it ends quietly. */
+  let round = 0;
+
+  function waitForNfc(): void {
+    if (switchedOff) parked = true;
+    else void readNext();
+  }
+
+  const finishRead = (outcome: CheckOutcome | 'invalidScan') =>
+    nfc.finishRead({
+      message: deps.outcomeText(outcome),
+      failed: outcome === 'invalidScan' || outcome.kind !== 'accepted',
+    });
 
   async function checkControlPoint(code: string) {
     const notice = setTimeout(() => stopped || callbacks.onSending(), sendingNoticeMs);
@@ -69,7 +88,7 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
       return;
     }
     callbacks.onOutcome(outcome, code);
-    await pause(outcomePauseMs);
+    await Promise.all([pause(outcomePauseMs), finishRead(outcome)]);
     if (stopped) return;
     debugLog('the time is passed');
     callbacks.onWaiting();
@@ -84,27 +103,31 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     const code = controlPointCode(text);
     if (code === undefined) {
       deps.vibrateOutcome('invalidScan');
-      return callbacks.onInvalidScan();
+      callbacks.onInvalidScan();
+      return finishRead('invalidScan');
     }
     return checkControlPoint(code);
   }
 
   async function readNext(): Promise<void> {
     if (stopped) return;
+    const mine = round;
     const availability = await nfc.availability();
     if (stopped) return;
+    if (mine !== round) return waitForNfc();
     if (availability !== 'ready') {
       callbacks.onUnavailable(availability);
-      // NFC may be switched on meanwhile; a device without it never gains it.
+      // The reader tells when NFC is switched on; a device without it never gains it.
       if (availability === 'disabled') {
-        await pause(outcomePauseMs);
-        void readNext();
+        switchedOff = true;
+        parked = true;
       }
       return;
     }
     callbacks.onUnavailable(undefined);
     const read = await readOnce(nfc);
     if (stopped) return;
+    if (mine !== round) return waitForNfc();
     if (read === 'cancelled') {
       callbacks.onCancelled(() => void readNext());
       return;
@@ -113,9 +136,24 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     void readNext();
   }
 
+  const stopWatching = nfc.onAvailabilityChange((availability) => {
+    if (stopped) return;
+    if (availability === 'disabled') {
+      round += 1;
+      switchedOff = true;
+      callbacks.onUnavailable('disabled');
+    } else if (availability === 'ready') {
+      switchedOff = false;
+      if (!parked) return;
+      parked = false;
+      void readNext();
+    }
+  });
+
   void readNext();
   return () => {
     stopped = true;
+    stopWatching();
     void nfc.stop();
   };
 }

@@ -10,7 +10,7 @@ import { ListRow } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';
-import { useServerList, type ListSource } from '../components/useServerList';
+import { listOfKept, useServerList, type ListSource } from '../components/useServerList';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { debugLog } from '../platform/log';
@@ -119,8 +119,8 @@ function pointsSource(workPlaceId: string): ListSource<ControlPoint[]> {
   return {
     load: () => Api.pocList(workPlaceId),
     read: readPointsReply,
-    keep: (reply) => KeptLists.keepPointsReply(workPlaceId, reply),
-    kept: () => KeptLists.pointsReply(workPlaceId),
+    keep: (_list, reply) => KeptLists.keepPointsReply(workPlaceId, reply),
+    kept: async () => listOfKept(await KeptLists.pointsReply(workPlaceId), readPointsReply),
     failureText: 'Problema di comunicazione con il server',
   };
 }

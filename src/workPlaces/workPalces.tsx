@@ -57,7 +57,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const usersList = loaded?.usersList ?? noUsers;
   const allWorkPlaces = chosen?.workPlaces ?? loaded?.workPlaces ?? noWorkPlaces;
   const otherOwner =
-    chosen && loaded && chosen.user.token !== loaded.signedIn.token ? chosen.user : undefined;
+    chosen && loaded && chosen.user !== loaded.usersList[loaded.signedIn] ? chosen.user : undefined;
   const listInsets = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
   // The menu is mounted only while open: the toolkit's menu can get stuck closed when it is dismissed
   // while still measuring itself, and a closed one takes the focus a moment after the screen appears.
@@ -258,8 +258,8 @@ function usersSource(token: string): ListSource<UsersLoad> {
     load: () => Api.workPlacesList(),
     // The signed-in user is the one the reply gives the token it was asked with.
     read: (reply, askedWith) => readUsersReply(reply, askedWith ?? token),
-    keep: (reply) => KeptLists.keepUsersReply(reply),
-    kept: () => KeptLists.usersReply(),
+    keep: (list) => KeptLists.keepUsersList(list),
+    kept: () => KeptLists.usersList(),
     failureText: 'Problema di comunicazione con il server',
   };
 }

@@ -41,13 +41,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the phone error sound', () => {
-  test('each call plays the tone once on a new player, with the silent switch respected', async () => {
+  test('each call plays the tone once on a new player, heard also on a muted phone', async () => {
     await errorSound.play();
     await errorSound.play();
     expect(FakePlayer.created.map((p) => p.played)).toEqual([1, 1]);
     expect(FakePlayer.created[0]!.source).toBe(FakePlayer.created[1]!.source);
     expect(mockAudio.modes).toEqual([
-      expect.objectContaining({ playsInSilentMode: false, allowsRecording: false }),
+      expect.objectContaining({ playsInSilentMode: true, allowsRecording: false }),
     ]);
   });
 

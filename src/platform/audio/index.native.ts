@@ -9,10 +9,10 @@ const releaseAfterMs = 10_000;
 
 let audioMode: Promise<void> | undefined;
 
-/** Once per run: the tone follows the phone's silent switch and never mixes into background audio. */
+/** Once per run: the tone is heard also on a muted phone, over any other audio, and never in the background. */
 function setPlaybackMode(): Promise<void> {
   audioMode ??= setAudioModeAsync({
-    playsInSilentMode: false,
+    playsInSilentMode: true,
     interruptionMode: 'mixWithOthers',
     shouldPlayInBackground: false,
     allowsRecording: false,

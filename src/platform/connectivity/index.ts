@@ -16,4 +16,5 @@ export const connectivity = {
   },
   // A tab left in the background has no background task to upload for it.
   inForeground: () => true,
+  onForeground: () => () => {},
 } satisfies Connectivity;

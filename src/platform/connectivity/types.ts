@@ -4,4 +4,6 @@ export interface Connectivity {
   onReturn(listener: () => void): () => void;
   /** False while the app runs in the background, where the background task does the uploading. */
   inForeground(): boolean;
+  /** Calls `listener` each time the app comes to the foreground; returns the function that stops it. */
+  onForeground(listener: () => void): () => void;
 }

@@ -1,4 +1,10 @@
-import { NfcReadCancelled, type NfcAvailability, type NfcReader, type NfcReadResult } from '../nfc/types';
+import {
+  NfcReadCancelled,
+  type NfcAvailability,
+  type NfcReader,
+  type NfcReadOutcome,
+  type NfcReadResult,
+} from '../nfc/types';
 
 interface PendingRead {
   resolve: (result: NfcReadResult) => void;
@@ -10,10 +16,29 @@ export class FakeNfcReader implements NfcReader {
   state: NfcAvailability = 'ready';
   stopped = false;
   readsRequested = 0;
+  /** The outcomes handed back for each read, in order. */
+  finished: NfcReadOutcome[] = [];
   private pending: PendingRead | undefined;
+  private readonly availabilityListeners = new Set<(availability: NfcAvailability) => void>();
 
   async availability() {
     return this.state;
+  }
+
+  onAvailabilityChange(listener: (availability: NfcAvailability) => void): () => void {
+    this.availabilityListeners.add(listener);
+    return () => void this.availabilityListeners.delete(listener);
+  }
+
+  async finishRead(outcome: NfcReadOutcome) {
+    this.finished.push(outcome);
+  }
+
+  /** NFC is switched off (an outstanding read fails) or back on. */
+  switchNfc(on: boolean): void {
+    this.state = on ? 'ready' : 'disabled';
+    this.availabilityListeners.forEach((listener) => listener(this.state));
+    if (!on) this.pending && this.fail('NFC switched off');
   }
 
   readTag(): Promise<NfcReadResult> {

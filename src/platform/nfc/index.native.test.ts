@@ -1,63 +1,14 @@
+import { FakeIosNfcModule, iosSessionLimitMs } from '../fakes/fakeNfcManagerModule';
+import { installNativeModule } from '../fakes/nativeModule';
 import type { NdefRecordLike } from './ndefText';
 import { NfcReadCancelled } from './types';
 
-/** Behaves like the library's manager: one technology request at a time, resolved by a tag, rejected by a cancel. */
-class FakeNfcManager {
-  supported = true;
-  enabled = true;
-  events: string[] = [];
-  private request: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  private tagRecords: NdefRecordLike[] | undefined;
-
-  start = async () => void this.events.push('start');
-  isSupported = async () => this.supported;
-  isEnabled = async () => this.enabled;
-  requestTechnology = (tech: string, options: { alertMessage: string }) => {
-    if (this.request) return Promise.reject(new Error('one request at a time'));
-    this.events.push(`request ${tech} "${options.alertMessage}"`);
-    return new Promise<string>((resolve, reject) => {
-      this.request = { resolve: () => resolve(tech), reject };
-    });
-  };
-  getTag = async () => {
-    this.events.push('getTag');
-    return { id: '04AB', ndefMessage: this.tagRecords };
-  };
-  cancelTechnologyRequest = async () => {
-    this.events.push('cancel');
-    this.request?.reject(new Error('cancelled'));
-    this.request = undefined;
-  };
-
-  get waiting() {
-    return this.request !== undefined;
-  }
-  /** The person closes the iOS scan sheet. */
-  closeSheet() {
-    const request = this.request;
-    this.request = undefined;
-    request?.reject(new MockUserCancel());
-  }
-  present(records: NdefRecordLike[] | undefined) {
-    this.tagRecords = records;
-    const request = this.request;
-    this.request = undefined;
-    request?.resolve();
-  }
-}
-
-class MockUserCancel extends Error {}
-const mockManager = new FakeNfcManager();
-jest.mock('react-native-nfc-manager', () => ({
-  __esModule: true,
-  default: mockManager,
-  NfcTech: { Ndef: 'Ndef' },
-  NfcError: { UserCancel: MockUserCancel },
-}));
-const manager = mockManager;
-// Required only once the stand-in above exists.
+// The library's own JavaScript runs, over its native module as iOS has it.
+const native = new FakeIosNfcModule();
+installNativeModule('NfcManager', native);
+// Required only once the native module is in place.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { nfc } = require('./index.native') as typeof import('./index.native');
+const { nfc, sheetOutcomeMs } = require('./index.native') as typeof import('./index.native');
 
 const textRecord = (text: string): NdefRecordLike => ({
   tnf: 0x01,
@@ -65,69 +16,102 @@ const textRecord = (text: string): NdefRecordLike => ({
   payload: [0x02, 0x69, 0x74, ...Array.from(text, (c) => c.charCodeAt(0))],
 });
 
-async function waitForRequest() {
-  for (let i = 0; i < 20 && !manager.waiting; i += 1) await Promise.resolve();
-  expect(manager.waiting).toBe(true);
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+async function waitForSheet() {
+  await flush();
+  expect(native.waiting).toBe(true);
 }
 
 beforeEach(() => {
-  manager.events = [];
-  manager.supported = true;
-  manager.enabled = true;
+  jest.useFakeTimers();
+  native.sheet = [];
+});
+afterEach(async () => {
+  await nfc.stop();
+  jest.useRealTimers();
 });
 
-describe('the phone NFC reader', () => {
+describe('the iPhone NFC reader', () => {
+  test('one read: the sheet opens with the Italian prompt and the Text records are decoded', async () => {
+    await expect(nfc.availability()).resolves.toBe('ready');
+    const read = nfc.readTag();
+    await waitForSheet();
+    native.present([textRecord('Ingresso'), textRecord('[P01]')]);
+    await expect(read).resolves.toEqual({ id: '04AB12', text: 'Ingresso\n[P01]' });
+    expect(native.sheet).toEqual(['open "Avvicina il telefono al punto di controllo"']);
+  });
+
+  test("iOS's 60-second limit opens a new sheet quietly, and the read goes on", async () => {
+    const read = nfc.readTag();
+    let settled = false;
+    read.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await waitForSheet();
+    await jest.advanceTimersByTimeAsync(iosSessionLimitMs * 3);
+    expect(settled).toBe(false);
+    expect(native.sheet.filter((line) => line === 'closed by iOS')).toHaveLength(3);
+    native.present([textRecord('[P02]')]);
+    await expect(read).resolves.toMatchObject({ text: '[P02]' });
+  });
+
   test.each([
-    [true, true, 'ready'],
-    [true, false, 'disabled'],
-    [false, true, 'unsupported'],
-  ] as const)('supported %s, enabled %s: %s', async (supported, enabled, availability) => {
-    Object.assign(manager, { supported, enabled });
-    await expect(nfc.availability()).resolves.toBe(availability);
+    [
+      'an accepted check closes the sheet with its message',
+      { message: 'Reigistrazione avvenuta con successo!', failed: false },
+      ['message "Reigistrazione avvenuta con successo!"', 'closed'],
+    ],
+    [
+      'a refusal or a stored check closes it as an error',
+      { message: 'Punto sconosciuto', failed: true },
+      ['closed with error "Punto sconosciuto"'],
+    ],
+  ])('%s, and the next sheet waits until it was seen', async (_, outcome, shown) => {
+    const read = nfc.readTag();
+    await waitForSheet();
+    native.present([textRecord('[P01]')]);
+    await read;
+    expect(native.sheetOpen).toBe(true);
+
+    const finished = nfc.finishRead(outcome);
+    let done = false;
+    void finished.then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(sheetOutcomeMs - 1);
+    expect(native.sheet.slice(1)).toEqual(shown);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 
-  test('one read: requests with the Italian prompt, decodes the Text records and closes the session', async () => {
+  test('a sheet the person closes is told apart from a reader error', async () => {
     const read = nfc.readTag();
-    await waitForRequest();
-    manager.present([textRecord('Ingresso'), textRecord('[P01]')]);
-    await expect(read).resolves.toEqual({ id: '04AB', text: 'Ingresso\n[P01]' });
-    expect(manager.events.filter((e) => e !== 'start')).toEqual([
-      'request Ndef "Avvicina il telefono al punto di controllo"',
-      'getTag',
-      'cancel',
-    ]);
-  });
-
-  test('a tag without an NDEF message reads as no text', async () => {
-    const read = nfc.readTag();
-    await waitForRequest();
-    manager.present(undefined);
-    await expect(read).resolves.toEqual({ id: '04AB', text: undefined });
-  });
-
-  test('stop rejects the outstanding read, and a later read opens a new session', async () => {
-    const read = nfc.readTag();
-    await waitForRequest();
-    await nfc.stop();
-    await expect(read).rejects.toThrow();
-
-    const next = nfc.readTag();
-    await waitForRequest();
-    manager.present([textRecord('[P02]')]);
-    await expect(next).resolves.toMatchObject({ text: '[P02]' });
-  });
-
-  test('a closed scan sheet is told apart from a reader error', async () => {
-    const read = nfc.readTag();
-    await waitForRequest();
-    manager.closeSheet();
+    await waitForSheet();
+    native.closeSheet();
     await expect(read).rejects.toBeInstanceOf(NfcReadCancelled);
   });
 
-  test('a read begun just before stop never opens a session', async () => {
+  test('stop closes the sheet and rejects the read; a later read opens a new sheet', async () => {
     const read = nfc.readTag();
+    await waitForSheet();
     await nfc.stop();
     await expect(read).rejects.toThrow('reader stopped');
-    expect(manager.waiting).toBe(false);
+    expect(native.sheetOpen).toBe(false);
+
+    const next = nfc.readTag();
+    await waitForSheet();
+    native.present([textRecord('[P02]')]);
+    await expect(next).resolves.toMatchObject({ text: '[P02]' });
+  });
+
+  test('stop while a read is being answered closes its open sheet', async () => {
+    const read = nfc.readTag();
+    await waitForSheet();
+    native.present([textRecord('[P01]')]);
+    await read;
+    await nfc.stop();
+    expect(native.sheet.at(-1)).toBe('closed');
+    expect(native.sheetOpen).toBe(false);
   });
 });

@@ -7,7 +7,9 @@ const NDEFReader = (globalThis as { NDEFReader?: new () => NdefReaderLike }).NDE
 
 const unsupported: NfcReader = {
   availability: async () => 'unsupported',
+  onAvailabilityChange: () => () => {},
   readTag: () => Promise.reject(new Error('NFC is not available in this browser')),
+  finishRead: async () => {},
   stop: async () => {},
 };
 

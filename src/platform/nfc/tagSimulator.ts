@@ -17,6 +17,12 @@ export class TagSimulator implements NfcReader {
     return 'ready' as const;
   }
 
+  onAvailabilityChange(): () => void {
+    return () => {};
+  }
+
+  async finishRead() {}
+
   readTag(): Promise<NfcReadResult> {
     if (this.pending) return Promise.reject(new Error('a read is already outstanding'));
     return new Promise((resolve, reject) => {

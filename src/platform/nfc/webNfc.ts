@@ -40,6 +40,10 @@ export function webNfcReader(createReader: () => NdefReaderLike): NfcReader {
       return 'ready';
     },
 
+    // The browser tells nothing of its NFC being switched, and shows no outcome of its own.
+    onAvailabilityChange: () => () => {},
+    async finishRead() {},
+
     readTag() {
       current?.abort();
       const controller = new AbortController();

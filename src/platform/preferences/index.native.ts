@@ -1,9 +1,13 @@
 import { asyncStorageBackend } from './asyncStorageBackend';
+import { withExpendableKeys } from './givingWay';
 import { secureStoreBackend } from './secureStoreBackend';
 import { withSecretsIn } from './secretRouting';
 import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 
-export function createPreferences({ keys, secretKeys }: PreferenceKeySet): GetPreferences {
-  return createPreferenceView(withSecretsIn(secureStoreBackend, asyncStorageBackend, secretKeys), keys);
+export function createPreferences({ keys, secretKeys, expendableKeys }: PreferenceKeySet): GetPreferences {
+  return createPreferenceView(
+    withSecretsIn(secureStoreBackend, withExpendableKeys(asyncStorageBackend, expendableKeys), secretKeys),
+    keys,
+  );
 }

@@ -1,21 +1,25 @@
 import { asStorageBlocked } from '../storageErrors';
 import { browserBackend } from './browserBackend';
 import { broadcastChannel } from './changeBroadcast';
+import { withExpendableKeys } from './givingWay';
 import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 
 // Browsers offer no protected storage for credentials: the secret keys are kept with the rest.
-export function createPreferences({ keys, merges }: PreferenceKeySet): GetPreferences {
+export function createPreferences({ keys, merges, expendableKeys }: PreferenceKeySet): GetPreferences {
   return createPreferenceView(
-    browserBackend(
-      () => ({
-        indexedDB: globalThis.indexedDB,
-        localStorage: blockable(() => window.localStorage),
-        window,
-        openChannel: () => broadcastChannel('corvalto-preferences'),
-        reload: () => window.location.reload(),
-      }),
-      { keys, merges },
+    withExpendableKeys(
+      browserBackend(
+        () => ({
+          indexedDB: globalThis.indexedDB,
+          localStorage: blockable(() => window.localStorage),
+          window,
+          openChannel: () => broadcastChannel('corvalto-preferences'),
+          reload: () => window.location.reload(),
+        }),
+        { keys, merges },
+      ),
+      expendableKeys,
     ),
     keys,
   );

@@ -6,6 +6,8 @@ export interface PreferenceKeySet {
   secretKeys: readonly string[];
   /** How two stored values of a key are made one, where an older storage still holds one (browsers). */
   merges?: Readonly<Record<string, MergeValues>>;
+  /** Copies that make room when storage is full, so that nothing else is refused for their space. */
+  expendableKeys: readonly string[];
 }
 
 /** A key and the text to store under it. */

@@ -1,97 +1,75 @@
-import { createTaskManagerScheduler } from './index.native';
-import { periodicSyncTask } from './periodicSyncTask';
+import { installExpoModule } from '../fakes/nativeModule';
+import { FakeTaskModules } from '../fakes/fakeTaskModules';
 import type { TaskHandler } from './types';
 
-type MockExecutor = (body: unknown) => Promise<unknown>;
+// expo-task-manager's and expo-background-task's own JavaScript over their native modules. The
+// system starts a run before the bundle is loaded, as it does when it launches the app for it.
+const native = new FakeTaskModules();
+installExpoModule('ExpoTaskManager', native.taskManager);
+installExpoModule('ExpoBackgroundTask', native.backgroundTask);
+native.registered.set('5', { minimumInterval: 15, taskName: 'simplePeriodicTask' });
+const firstRun = native.runPeriodicWork();
+// A development build, not Expo Go (whose module jest-expo stands in for).
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 
-// TaskManager and BackgroundTask as they behave on a phone: tasks are defined in memory, registrations
-// (with their options) persist, and registering a registered identifier changes nothing.
-jest.mock('expo-task-manager', () => {
-  const defined = new Map<string, MockExecutor>();
-  const registered = new Map<string, unknown>();
-  return {
-    defined,
-    registered,
-    defineTask: (name: string, executor: MockExecutor) => defined.set(name, executor),
-    isTaskDefined: (name: string) => defined.has(name),
-    getTaskOptionsAsync: async (name: string) => registered.get(name) ?? null,
-  };
-});
-jest.mock('expo-background-task', () => {
-  const { defined, registered } = jest.requireMock('expo-task-manager');
-  return {
-    BackgroundTaskResult: { Success: 1, Failed: 2 },
-    registerTaskAsync: async (name: string, options: unknown) => {
-      if (!defined.has(name)) throw new Error(`Task '${name}' is not defined`);
-      if (!registered.has(name)) registered.set(name, options);
-    },
-    unregisterTaskAsync: async (name: string) => {
-      registered.delete(name);
-    },
-  };
-});
-
-const taskManager: {
-  defined: Map<string, MockExecutor>;
-  registered: Map<string, unknown>;
-} = jest.requireMock('expo-task-manager');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createTaskManagerScheduler } = require('./index.native') as typeof import('./index.native');
 
 const success = 1;
 const failed = 2;
 const period = { frequencySeconds: 900, initialDelaySeconds: 0 };
 
-/** The scheduler of a freshly started bundle, as the phone starts it (also headless). */
-function startBundle(handler: TaskHandler) {
-  taskManager.defined.clear();
-  const scheduler = createTaskManagerScheduler([periodicSyncTask.uniqueName]);
-  scheduler.executeTask(handler);
-  return scheduler;
-}
+let handler: TaskHandler = async () => true;
+const handled: string[] = [];
+// As the app's entry does: the handler is handed over in the same turn as the bundle loads.
+const scheduler = createTaskManagerScheduler(['5']);
+scheduler.executeTask((taskName, inputData) => {
+  handled.push(taskName);
+  return handler(taskName, inputData);
+});
 
-/** What TaskManager does when the system starts a run of `identifier`. */
-function deliver(identifier: string) {
-  const executor = taskManager.defined.get(identifier);
-  if (!executor) throw new Error(`TaskManager would drop the run of ${identifier}`);
-  return executor({ data: null, error: null, executionInfo: { eventId: '1', taskName: identifier } });
-}
+beforeEach(() => {
+  handler = async () => true;
+  native.inForeground = false;
+});
 
-beforeEach(() => taskManager.registered.clear());
+test('a run started before the bundle listened waits for it and reaches the handler with the task name', async () => {
+  await expect(firstRun).resolves.toEqual([success]);
+  expect(handled).toEqual(['simplePeriodicTask']);
+});
 
 test('the task under "5" is registered every 15 minutes and stays when "simplePeriodicTask" is cancelled', async () => {
-  const scheduler = startBundle(async () => true);
+  native.registered.clear();
   for (let opening = 0; opening < 3; opening += 1) {
     await scheduler.cancelByUniqueName('simplePeriodicTask');
     await scheduler.registerPeriodicTask('5', 'simplePeriodicTask', period);
   }
-  expect([...taskManager.registered]).toEqual([
-    ['5', { minimumInterval: 15, taskName: 'simplePeriodicTask' }],
-  ]);
+  expect([...native.registered]).toEqual([['5', { minimumInterval: 15, taskName: 'simplePeriodicTask' }]]);
 
   await scheduler.cancelByUniqueName('5');
-  expect(taskManager.registered.size).toBe(0);
+  expect(native.registered.size).toBe(0);
 });
 
-test('a run in a bundle started headless reaches the handler with the registered task name', async () => {
-  await startBundle(async () => true).registerPeriodicTask('5', 'simplePeriodicTask', period);
-  const names: string[] = [];
-  startBundle(async (taskName) => names.push(taskName) > 0);
-
-  expect(await deliver('5')).toBe(success);
-  expect(names).toEqual(['simplePeriodicTask']);
-});
-
-test.each<[string, string, TaskHandler, number]>([
-  ['true', 'Success', async () => true, success],
-  ['false', 'Failed', async () => false, failed],
-  ['an exception', 'Failed', async () => Promise.reject(new Error('store unreadable')), failed],
-])('a handler that gives %s makes the run %s', async (_, _name, handler, result) => {
-  const scheduler = startBundle(handler);
+test.each<[string, TaskHandler, number]>([
+  ['true makes a successful run', async () => true, success],
+  ['false makes a failed run', async () => false, failed],
+  ['an exception makes a failed run', async () => Promise.reject(new Error('store unreadable')), failed],
+])('a handler giving %s', async (_, given, result) => {
+  handler = given;
   await scheduler.registerPeriodicTask('5', 'simplePeriodicTask', period);
-  expect(await deliver('5')).toBe(result);
+  await expect(native.runPeriodicWork()).resolves.toEqual([result]);
+});
+
+test('no run comes while the app is in front: uploads then are the foreground retry loop’s', async () => {
+  await scheduler.registerPeriodicTask('5', 'simplePeriodicTask', period);
+  native.inForeground = true;
+  handled.length = 0;
+  await expect(native.runPeriodicWork()).resolves.toEqual([]);
+  expect(handled).toEqual([]);
 });
 
 test('a unique name the bundle does not define at start is refused rather than silently dropped later', async () => {
-  const scheduler = startBundle(async () => true);
+  native.registered.clear();
   await expect(scheduler.registerPeriodicTask('7', 'simplePeriodicTask', period)).rejects.toThrow();
-  expect(taskManager.registered.size).toBe(0);
+  expect(native.registered.size).toBe(0);
 });
