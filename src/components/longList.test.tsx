@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -38,8 +38,35 @@ function showList(data: readonly string[]) {
   return view;
 }
 
-const scrollTo = (y: number) =>
+// Frames come when a test says: each runs the callbacks asked for before it began.
+let frameCallbacks = new Map<number, FrameRequestCallback>();
+let lastFrameId = 0;
+beforeEach(() => {
+  frameCallbacks = new Map();
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frameCallbacks.set(++lastFrameId, callback);
+    return lastFrameId;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) frameCallbacks.delete(id);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function frame() {
+  const due = [...frameCallbacks.values()];
+  frameCallbacks.clear();
+  act(() => due.forEach((callback) => callback(0)));
+}
+
+const scrollEvent = (y: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
+
+/** A scroll, and the frame that shows it. */
+function scrollTo(y: number) {
+  scrollEvent(y);
+  frame();
+}
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
 
@@ -62,13 +89,12 @@ describe("the browser's long list", () => {
     expect(spacers()).toEqual([(1000 - 2 * rowsInView) * cellLength - StyleSheet.hairlineWidth]);
   });
 
-  test('a scroll draws the rows it brings in, in its own event, and no other', () => {
+  const around = (top: number) => entries(1000).slice(top - rowsInView, top + 2 * rowsInView);
+
+  test('a scroll draws the rows it brings in and no other', () => {
     showList(entries(1000));
-    const around = (top: number) => entries(1000).slice(top - rowsInView, top + 2 * rowsInView);
-    drawn.length = 0;
     scrollTo(100 * cellLength + 5);
     expect(shownRows()).toEqual(around(100));
-    expect(drawn).toEqual(around(100));
     expect(spacers()[0]).toBeCloseTo((100 - rowsInView) * cellLength);
     drawn.length = 0;
     scrollTo(101 * cellLength);
@@ -76,6 +102,17 @@ describe("the browser's long list", () => {
     drawn.length = 0;
     scrollTo(101 * cellLength + 10);
     expect(drawn).toEqual([]);
+  });
+
+  test('draws the rows of a scroll in the frame that shows it, once for its events', () => {
+    showList(entries(1000));
+    drawn.length = 0;
+    scrollEvent(50 * cellLength);
+    scrollEvent(100 * cellLength + 5);
+    expect(drawn).toEqual([]);
+    frame();
+    expect(shownRows()).toEqual(around(100));
+    expect(drawn).toEqual(around(100));
   });
 
   test('a changed list redraws the rows whose entry changed', () => {

@@ -1,4 +1,4 @@
-import { createContext, memo, use, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, memo, use, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   Dimensions,
@@ -56,12 +56,23 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
-  // A scroll event comes inside the frame that shows the scroll: the rows it brings in are drawn before
-  // that frame is, and a view's worth past either edge covers what the compositor scrolls in the meantime.
+  // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
+  // frame: the rows a scroll brings in are drawn before it is, once for all its events. A view's worth past
+  // either edge covers what the compositor scrolls while the page is busy.
+  const thisFrame = useRef<number | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
-    flushSync(follow);
+    thisFrame.current ??= requestAnimationFrame(() => {
+      thisFrame.current = undefined;
+      flushSync(follow);
+    });
   });
+  useEffect(
+    () => () => {
+      if (thisFrame.current !== undefined) cancelAnimationFrame(thisFrame.current);
+    },
+    [],
+  );
   const onLayout = useLatestCallback(({ nativeEvent }: LayoutChangeEvent) => {
     viewport.current.height = nativeEvent.layout.height;
     follow();
