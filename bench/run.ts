@@ -8,6 +8,7 @@ import { launchChromium } from '../e2e/browser';
 import { measureIdle } from './idle';
 import { measureLargeLists } from './largeLists';
 import { measureLighthouse } from './lighthouse';
+import { measurePhoneStart } from './phoneStart';
 import type { SectionResult } from './stats';
 import { measureSignIn } from './signIn';
 import { measureServerReturn } from './serverReturn';
@@ -28,6 +29,7 @@ const sections: Record<string, (web: () => Promise<WebBench>) => Promise<Section
   idle: async (web) => measureIdle(await web()),
   return: async (web) => measureServerReturn(await web()),
   lighthouse: async (web) => measureLighthouse(await web()),
+  phone: () => measurePhoneStart(),
 };
 
 async function run(): Promise<void> {

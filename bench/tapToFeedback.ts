@@ -22,6 +22,10 @@ const samples = 15;
 const maxRatioAt100 = 1.1;
 const maxOverheadAt0 = 16;
 const maxOwnMsAtLowEnd = 80;
+/** Taps as a worker makes them: one every `spacedMs` or more, the first with no warm-up before it. */
+const spacedTaps = 6;
+const spacedMs = 10_000;
+const maxSpacedOwnMsAtLowEnd = 60;
 /** Sessions whose first tap is timed: the first tap of a session pays for what the app prepares late. */
 const firstTapSessions = 5;
 const group = 'Tap to feedback (Chromium)';
@@ -225,6 +229,22 @@ async function steadyTaps(
   }
 }
 
+/** Taps at least `spacedMs` apart in one session, from its first: the page idles between them. */
+async function tapsSpaced(bench: WebBench, cpuRate: number): Promise<TapTimes[]> {
+  const { context, page } = await scanPage(bench, cpuRate);
+  try {
+    const taps: TapTimes[] = [];
+    for (let i = 0; i < spacedTaps; i++) {
+      const started = Date.now();
+      taps.push(await tap(page, 'read'));
+      if (i < spacedTaps - 1) await page.waitForTimeout(Math.max(0, spacedMs - (Date.now() - started)));
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The first tap of each of `firstTapSessions` fresh sessions. */
 async function firstTaps(bench: WebBench, cpuRate: number): Promise<TapTimes[]> {
   const taps: TapTimes[] = [];
@@ -282,12 +302,25 @@ export async function measureTapToFeedback(bench: WebBench): Promise<SectionResu
       });
       details[`first tap${cpu}`] = parts;
     }
+    const spaced = await tapsSpaced(bench, lowEndCpu);
+    const spacedParts = partsOf(spaced);
+    const spacedOwn = spread(spaced.map(ownTime));
+    figures.push({
+      group,
+      name: `${lowEndCpu}× CPU: simulated reads ${spacedMs / 1_000} s apart, no warm-up → visible bar, app's own time, server delay 0 ms`,
+      unit: 'ms',
+      value: spacedOwn,
+      target: `≤ ${maxSpacedOwnMsAtLowEnd} ms`,
+      met: spacedOwn.median <= maxSpacedOwnMsAtLowEnd,
+      note: `in all ${spacedParts.total} ms; ${notesOf(spacedParts)}`,
+    });
+    details[`${lowEndCpu}× CPU, spaced`] = spacedParts;
     const { taps } = await steadyTaps(bench, lowEndCpu, 'read');
     const parts = partsOf(taps);
     const own = spread(taps.map(ownTime));
     figures.push({
       group,
-      name: `${lowEndCpu}× CPU: simulated read → visible bar, app's own time, server delay 0 ms`,
+      name: `${lowEndCpu}× CPU: simulated reads in quick succession after ${warmUps} warm-ups → visible bar, app's own time, server delay 0 ms`,
       unit: 'ms',
       value: own,
       target: `≤ ${maxOwnMsAtLowEnd} ms`,

@@ -9,6 +9,8 @@ export interface ExportOptions {
   outDir: string;
   serverHost: string;
   nfcSimulator: boolean;
+  /** A phone bundle as JavaScript rather than Hermes bytecode. */
+  plainJavaScript?: boolean;
   /** Also writes a source map next to each bundle. */
   sourceMaps?: boolean;
   /** Extra environment of the bundler, e.g. TMPDIR to give it a cache of its own. */
@@ -36,6 +38,7 @@ function buildEnvironment({ serverHost, nfcSimulator, env }: ExportOptions): Nod
 export function expoExport(options: ExportOptions): Promise<void> {
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');
+  if (options.plainJavaScript) args.push('--no-bytecode');
   const shown = (options.output ?? 'inherit') === 'inherit';
   return new Promise((resolve, reject) => {
     const child: ChildProcess = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
