@@ -14,8 +14,8 @@ const { LongList } = require('./longList.tsx') as { LongList: ComponentType<Long
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;
 const viewHeight = 400;
-// The rows in a view of 400 points, one cut by each edge; as many again are drawn past either edge.
-const rowsInView = Math.ceil(viewHeight / cellLength) + 1;
+// The rows in a view of 400 points, one cut by each edge, and three past either edge.
+const rowsDrawn = Math.ceil(viewHeight / cellLength) + 1 + 3;
 
 const entries = (count: number, label = 'entry') =>
   Array.from({ length: count }, (_, index) => `${label} ${index}`);
@@ -62,9 +62,10 @@ function frame() {
 const scrollEvent = (y: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
 
-/** A scroll, and the frame that shows it. */
+/** A scroll, and the frame that shows it, and the next. */
 function scrollTo(y: number) {
   scrollEvent(y);
+  frame();
   frame();
 }
 
@@ -83,36 +84,35 @@ const spacers = (): number[] =>
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
 
-  test('draws the rows in view and a view’s worth past it, and holds the others’ place', () => {
+  test('draws the rows in view and a few past it, and holds the others’ place', () => {
     showList(entries(1000));
-    expect(shownRows()).toEqual(entries(2 * rowsInView));
-    expect(spacers()).toEqual([(1000 - 2 * rowsInView) * cellLength - StyleSheet.hairlineWidth]);
+    expect(shownRows()).toEqual(entries(rowsDrawn));
+    expect(spacers()).toEqual([(1000 - rowsDrawn) * cellLength - StyleSheet.hairlineWidth]);
   });
-
-  const around = (top: number) => entries(1000).slice(top - rowsInView, top + 2 * rowsInView);
 
   test('a scroll draws the rows it brings in and no other', () => {
     showList(entries(1000));
     scrollTo(100 * cellLength + 5);
-    expect(shownRows()).toEqual(around(100));
-    expect(spacers()[0]).toBeCloseTo((100 - rowsInView) * cellLength);
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(spacers()[0]).toBeCloseTo(97 * cellLength);
     drawn.length = 0;
     scrollTo(101 * cellLength);
-    expect(drawn).toEqual([`entry ${101 + 2 * rowsInView - 1}`]);
+    expect(drawn).toEqual([`entry ${97 + rowsDrawn + 3}`]);
     drawn.length = 0;
     scrollTo(101 * cellLength + 10);
     expect(drawn).toEqual([]);
   });
 
-  test('draws the rows of a scroll in the frame that shows it, once for its events', () => {
+  test('draws the rows of a scroll in the frame after the one that shows it, once for its events', () => {
     showList(entries(1000));
     drawn.length = 0;
     scrollEvent(50 * cellLength);
     scrollEvent(100 * cellLength + 5);
+    frame();
     expect(drawn).toEqual([]);
     frame();
-    expect(shownRows()).toEqual(around(100));
-    expect(drawn).toEqual(around(100));
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(drawn).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
   });
 
   test('a changed list redraws the rows whose entry changed', () => {

@@ -1,5 +1,4 @@
 import { createContext, memo, use, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import {
   Dimensions,
   ScrollView,
@@ -21,6 +20,9 @@ import { addPageStyles } from './pageStyles';
 import { useLatestCallback } from './useLatestCallback';
 
 export type { LongListProps, RenderRow } from './listParts';
+
+// Rows drawn past either edge of the visible ones.
+const extraRows = 3;
 
 /** Where the list is scrolled to, in rows: the one at the top and how many the view holds. */
 interface RowView {
@@ -44,7 +46,7 @@ interface ShownRows {
 const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 
 /**
- * The browser's long list. Only the rows in view and a view's worth either side are in the page, between two
+ * The browser's long list. Only the rows in view and a few either side are in the page, between two
  * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
  * leaves, and a row redraws only when its entry changes.
  */
@@ -57,19 +59,22 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
   // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
-  // frame: the rows a scroll brings in are drawn before it is, once for all its events. A view's worth past
-  // either edge covers what the compositor scrolls while the page is busy.
-  const thisFrame = useRef<number | undefined>(undefined);
+  // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
+  // rows' layout would not fit in one frame together.
+  const nextFrame = useRef<number | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
-    thisFrame.current ??= requestAnimationFrame(() => {
-      thisFrame.current = undefined;
-      flushSync(follow);
+    if (nextFrame.current !== undefined) return;
+    nextFrame.current = requestAnimationFrame(() => {
+      nextFrame.current = requestAnimationFrame(() => {
+        nextFrame.current = undefined;
+        follow();
+      });
     });
   });
   useEffect(
     () => () => {
-      if (thisFrame.current !== undefined) cancelAnimationFrame(thisFrame.current);
+      if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
     },
     [],
   );
@@ -81,8 +86,8 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const count = data.length;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
   const top = Math.max(0, Math.min(view.top, count - view.high + 1));
-  const first = Math.max(0, top - view.high);
-  const end = Math.min(count, top + 2 * view.high);
+  const first = Math.max(0, top - extraRows);
+  const end = Math.min(count, top + view.high + extraRows);
   const shown = useMemo(
     () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
     [data, renderItem, first, end, cellLength],
