@@ -76,6 +76,16 @@ export const screenTextStyle: TextStyle = {
   }),
 };
 
+/** The line under the title bar that says whose or which list is shown. */
+export const contextLineStyle: TextStyle = {
+  fontSize: 16,
+  fontWeight: 'bold',
+  paddingHorizontal: 16,
+  paddingVertical: 8,
+  color: purple[900],
+  backgroundColor: purple[50],
+};
+
 /** One light theme, whatever the system's mode. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -13,7 +13,7 @@ import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
-import { appBarColors, colors, iconButtonTarget, purple } from '../theme';
+import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
 
 interface Tab {
   key: string;
@@ -168,14 +168,7 @@ const badgeSize = 22;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
-  workSite: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    color: purple[900],
-    backgroundColor: purple[50],
-  },
+  workSite: contextLineStyle,
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -6, right: -16 },

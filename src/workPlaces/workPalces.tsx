@@ -24,7 +24,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
-import { appBarColors, colors, iconButtonTarget, purple } from '../theme';
+import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
@@ -286,12 +286,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: appBarColors.background },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
-  owner: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    color: purple[900],
-    backgroundColor: purple[50],
-  },
+  owner: contextLineStyle,
 });
