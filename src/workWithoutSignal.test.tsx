@@ -8,7 +8,7 @@ import { retryDelayMs } from './helper/retryLoop';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import type { HttpResult } from './platform/http/types';
-import { requestsTo, route, type RouteHandler } from './test/fakeRoutes';
+import { heldReplies, requestsTo, route, type RouteHandler } from './test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from './test/fakeServices';
 import { renderApp } from './test/renderApp';
 import { syncStatusText } from './workPlaces/syncStatus';
@@ -245,6 +245,26 @@ describe('retrying while the network flag says nothing', () => {
     expect(requestsTo(world.http, 'syncChecks')).toEqual([]);
     await elapse(10 * 60_000);
     expect(world.http.requests).toHaveLength(3 + requestsTo(world.http, 'login').length);
+  });
+
+  test('a check stored while the upload that meets the server runs goes up right after it', async () => {
+    const world = await phoneThatWasOnline();
+    const held = heldReplies();
+    world.http.reply = route({ workPlacesList: () => unreachable, syncChecks: held.handler });
+    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P01');
+    stopWatching = watchForServerReturn();
+    renderApp('WorkPlaces', { token: 'tok-anna' });
+    await screen.findByTestId('offline-notice');
+
+    act(() => world.connectivity.announceReturn());
+    await waitFor(() => expect(held.pending).toBe(1));
+    await UnsyncedCheck.saveUnsincedCheck('11', 'Ingresso Nord', 'P02');
+    await act(async () => held.release(jsonReply(200, {})));
+    await waitFor(() => expect(held.pending).toBe(1));
+    await act(async () => held.release(jsonReply(200, {})));
+
+    await waitFor(async () => expect(await UnsyncedCheck.getAllUnsyncedCheck()).toEqual([]));
+    expect(requestsTo(world.http, 'syncChecks')).toHaveLength(2);
   });
 
   test('a phone app in the background tries nothing; back in front it tries at once', async () => {

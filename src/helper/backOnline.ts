@@ -12,6 +12,7 @@ interface ListOnScreen {
 
 const lists = new Set<ListOnScreen>();
 let uploading: Promise<void> | undefined;
+let queued: Promise<void> | undefined;
 // Deletions the worker can still undo: no automatic upload may send their checks meanwhile.
 const uploadHolds = new Set<symbol>();
 let uploadHeldBack = false;
@@ -49,7 +50,16 @@ export function uploadStoredChecks(): Promise<void> {
     uploadHeldBack = true;
     return Promise.resolve();
   }
-  uploading ??= UnsyncedCheck.syncDataBackground()
+  // One asked for while another runs starts after it: that one may have read the checks before
+  // the latest were stored.
+  if (uploading) {
+    queued ??= uploading.then(() => {
+      queued = undefined;
+      return uploadStoredChecks();
+    });
+    return queued;
+  }
+  uploading = UnsyncedCheck.syncDataBackground()
     .then(
       () => {},
       (error: unknown) => debugLog(`upload on return failed: ${String(error)}`),
