@@ -12,9 +12,9 @@ export { expect };
 /** What the page may print without failing its test, each with why it is no fault of the app. */
 const allowedConsole: { line: RegExp; reason: string }[] = [
   {
-    line: /^Failed to load resource: the server responded with a status of (400|401|404|409|500) /,
+    line: /^Failed to load resource: the server responded with a status of (400|401|404|409|413|422|500) /,
     reason:
-      'Chromium itself logs every request the server refuses, and the tests make it refuse: a wrong password, an expired token, an unknown point, a fault, a request posted without its form',
+      'Chromium itself logs every request the server refuses, and the tests make it refuse: a wrong password, an expired token, an unknown point, an upload refused as such, a fault, a request posted without its form',
   },
   {
     line: /^Failed to load resource: net::ERR_(CONNECTION_RESET|CONNECTION_REFUSED|INTERNET_DISCONNECTED|EMPTY_RESPONSE|ABORTED|FAILED)$/,
