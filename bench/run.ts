@@ -32,6 +32,27 @@ const sections: Record<string, (web: () => Promise<WebBench>) => Promise<Section
   phone: () => measurePhoneStart(),
 };
 
+/** A section that could not run stays in the table as a missed target, with its error. */
+function failedSection(name: string) {
+  return (error: unknown): SectionResult => {
+    console.error(error);
+    const message = error instanceof Error ? error.message : String(error);
+    return {
+      figures: [
+        {
+          group: name,
+          name: 'the section ran to its end',
+          unit: '',
+          value: { median: 0, min: 0, max: 0, samples: 1 },
+          target: 'runs',
+          met: false,
+          note: message,
+        },
+      ],
+    };
+  };
+}
+
 async function run(): Promise<void> {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((name) => !(name in sections));
@@ -54,7 +75,7 @@ async function run(): Promise<void> {
     for (const name of chosen) {
       const sectionStarted = Date.now();
       console.log(`Measuring ${name}…`);
-      results[name] = await sections[name]!(startWeb);
+      results[name] = await sections[name]!(startWeb).catch(failedSection(name));
       console.log(`  done in ${((Date.now() - sectionStarted) / 1000).toFixed(0)} s`);
     }
   } finally {
