@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { storageOutdated } from '../api/api';
 import { debugLog } from '../platform/log';
+import { subscribeWhenOpen } from '../platform/preferences/subscribeWhenOpen';
 import { services } from '../platform/services';
 import { barColors } from '../theme';
 import { useAppMessageBar } from './messageBar';
@@ -12,27 +13,22 @@ const shownForMs = 10_000;
 /** Asks for a reload, on whatever screen is open, when the stored values were laid out by a newer app. */
 export function ReloadNotice(): null {
   const showAppMessageBar = useAppMessageBar();
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    services()
-      .getPreferences()
-      .then((preferences) => {
-        if (stopped) return;
-        stop = preferences.onReloadNeeded((reload) =>
-          showAppMessageBar({
-            text: storageOutdated,
-            durationMs: shownForMs,
-            background: barColors.failure,
-            action: { label: 'Ricarica', onPress: reload },
-          }),
-        );
-      })
-      .catch((error: unknown) => debugLog(`storage notices cannot be followed: ${String(error)}`));
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  }, [showAppMessageBar]);
+  useEffect(
+    () =>
+      subscribeWhenOpen(
+        services().getPreferences,
+        (preferences) =>
+          preferences.onReloadNeeded((reload) =>
+            showAppMessageBar({
+              text: storageOutdated,
+              durationMs: shownForMs,
+              background: barColors.failure,
+              action: { label: 'Ricarica', onPress: reload },
+            }),
+          ),
+        (error) => debugLog(`storage notices cannot be followed: ${String(error)}`),
+      ),
+    [showAppMessageBar],
+  );
   return null;
 }
