@@ -13,7 +13,7 @@ test('an accepted check: green bar, accepted picture, waiting again after 2 seco
 
   await expect(messageBar(page)).toHaveText(acceptedBar);
   await expect(picture(page, 'Controllo registrato')).toBeVisible();
-  // The bar has finished fading in.
+  // The bar is whole from its first frame.
   await expect(messageBar(page)).toHaveCSS('opacity', '1');
   await screenshot(page, 'check-accepted');
   await expect(picture(page, 'In attesa del tag')).toBeVisible();

@@ -7,7 +7,7 @@ export type Phase = (typeof phases)[number];
 
 export const phaseFaults: Record<Phase, Faults> = {
   up: {},
-  // Well within the app's 30 s limit: the reply still arrives.
+  // Well within a check's 10 s limit: the reply still arrives.
   slow: { delayMs: 1_500 },
   down: { unreachable: true },
   answerLost: { dropReplyAfterRecording: true },

@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 /**
  * Ways the server can misbehave on API requests. Faults that break the reply leave the data untouched,
- * except `dropReplyAfterRecording`; when several are set, the first listed here wins, after the delay.
+ * except `dropReplyAfterRecording`. When several are set, `unreachable` wins, then, after the delay, the
+ * first that `sendBroken` tests; `latin1NoCharset` and `dateOffsetMs` change only a JSON reply.
  */
 export interface Faults {
   /** Socket reset before any reply, like a dead link. The request is not recorded. */
