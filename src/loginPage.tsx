@@ -60,6 +60,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       navigation.replace('WorkPlaces', { token });
       return;
     }
+    // A fixed debug line, kept word for word on purpose.
     debugLog('e successo di nuovo');
     setErrorMessage(result.success ? communicationProblem : (result.errorMessage ?? ''));
   });
@@ -67,6 +68,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centred]}>
+        {/* A fixed text, kept in English on purpose. */}
         <Text style={textStyle}>loading</Text>
       </View>
     );

@@ -52,6 +52,7 @@ export interface ControlPoint {
 export const communicationProblem = 'Problema di comunicazione con il server.';
 // The phone holds no sign-in: shown to the worker, so in Italian.
 export const notAuthenticated = 'Accesso non valido: effettua di nuovo il login';
+// A fixed debug line, kept word for word on purpose.
 const logoutProblem = 'Logout api problem';
 export const storageBlocked =
   "Il browser non permette a questo sito di salvare dati: consenti i cookie e i dati dei siti per usare l'app.";

@@ -13,6 +13,7 @@ interface OperationShape {
 export const protocol = {
   login: { selector: '1', action: 'corvalto_login', fields: [] },
   pocList: { selector: '2', action: 'corvalto_punti', fields: ['id_cantiere'] },
+  // The points list's action on purpose: the selector tells the two apart.
   checkPoc: { selector: '3', action: 'corvalto_punti', fields: ['id_cantiere', 'codice'] },
   syncChecks: { selector: '4', action: 'corvalto_sincronizzazione_letture', fields: ['elenco_letture'] },
   workPlacesList: { selector: '5', action: 'corvalto_elenco_utenti', fields: [] },

@@ -4,6 +4,7 @@ import type { TaskHandler } from '../platform/scheduler/types';
 import { services } from '../platform/services';
 import { UnsyncedCheck } from './unsyncedCheck';
 
+// Fixed debug lines (this ruler, "update check"), kept word for word on purpose.
 const ruler = '#'.repeat(39);
 
 /** One background run, whatever task the scheduler delivers: uploads the current user's stored checks. */

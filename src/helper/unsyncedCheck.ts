@@ -73,6 +73,7 @@ const oldUserId = '__OLDUSER__';
 // Every reader and writer of the stored checks holds `storeLock`; synchronisations also hold this
 // one, so that two of them never upload the same records at once.
 const syncLock = 'UNSYNCEDCHECKS sync';
+// A fixed debug line, kept word for word on purpose.
 const separator = '=============================';
 // Small enough for any server's request limit: 500 checks make about 40 kB of form.
 const batchSize = 500;
@@ -283,6 +284,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     debugLog(separator);
     debugLog(result.success);
     if (result.success) {
+      // A fixed debug line, kept word for word on purpose.
       debugLog('remove all data');
       await noteAccepted(userId, batch, last);
       if (batch.length > 0) {
@@ -486,6 +488,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     });
 
   return {
+    // The name is spelt so on purpose.
     async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
       const record = newRecord(workPlaceId, workPlaceName, code);
       await updateDocument(({ document, userId }) => {
@@ -583,6 +586,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       });
     },
 
+    // The name is spelt so on purpose.
     async getAllUnsyncedCheck(): Promise<CheckRecord[]> {
       return (await snapshot()).records.map(checkRecordOf);
     },
@@ -640,6 +644,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       return ctx.locks.withLock(syncLock, async () => {
         await recoverInFlight();
         if ((await snapshot()).records.length === 0) return true;
+        // A fixed debug line, kept word for word on purpose.
         debugLog('sync data in background');
         return (await uploadStored()).success;
       });
@@ -666,6 +671,7 @@ function logFailure(error: unknown): undefined {
 /** The index of the user's entry (-1 when none), announced in the debug log before an emptying. */
 function indexToEmpty(document: CheckDocument, userId: string, storedUserId: string | undefined): number {
   const index = document.data.findIndex((entry) => entry.userid === userId);
+  // Fixed debug lines, kept word for word on purpose.
   debugLog('removeAllData');
   debugLog(storedUserId ?? null);
   debugLog(index);

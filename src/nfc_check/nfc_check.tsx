@@ -53,6 +53,7 @@ const bars = {
   invalidScan: {
     text: 'Scansione non valida',
     durationMs: outcomePauseMs,
+    // The label and its empty action are kept as they are on purpose.
     action: { label: 'ACTION', onPress: () => {} },
   },
   readFailed: { text: 'Lettura del tag non riuscita', durationMs: outcomePauseMs },
@@ -63,12 +64,14 @@ function outcomeBar(outcome: CheckOutcome): MessageBar {
   switch (outcome.kind) {
     case 'accepted':
       return {
+        // Spelt so on purpose.
         text: 'Reigistrazione avvenuta con successo!',
         durationMs: outcomePauseMs,
         background: barColors.success,
       };
     case 'storedOffline':
       return {
+        // Spelt so on purpose.
         text: 'Problema di connessione con il server, il controllo è stato salvato, potrai sincronizarlo quando sarai nuovamente connesso!',
         durationMs: outcomePauseMs,
         background: barColors.storedOffline,

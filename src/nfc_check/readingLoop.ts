@@ -90,6 +90,7 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     callbacks.onOutcome(outcome, code);
     await Promise.all([pause(outcomePauseMs), finishRead(outcome)]);
     if (stopped) return;
+    // A fixed debug line, kept word for word on purpose.
     debugLog('the time is passed');
     callbacks.onWaiting();
   }

@@ -1,3 +1,4 @@
+// The file's name is spelt so on purpose.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -48,6 +49,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
   const getUnsyncedCheckList = useCallback(
     () =>
       UnsyncedCheck.getAllUnsyncedCheck().then((stored) => {
+        // A fixed debug line, kept word for word on purpose.
         debugLog('//////// aaaa ////////');
         debugLog(stored);
         if (isMounted()) setRecords(stored);
@@ -57,6 +59,7 @@ export function NonSyncedCheck({ onCountChanged }: NonSyncedCheckProps) {
 
   useEffect(() => {
     getUnsyncedCheckList().catch(showStoreProblem);
+    // A fixed debug line, kept word for word on purpose.
     debugLog('pagina per cosi non sicronizati');
   }, [getUnsyncedCheckList, showStoreProblem]);
 

@@ -1,3 +1,4 @@
+// The file's name is spelt so on purpose.
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -32,7 +33,7 @@ export function lastCheckOf(point: ControlPoint): string {
   return date === '' || date === 'null' ? 'non controllato' : date;
 }
 
-/** The control points of a work site with the time of each one's last check, searchable. */
+/** The control points of a work site with the time of each one's last check, searchable; spelt so on purpose. */
 export function PocLits({ workPlaceId }: { workPlaceId: string }) {
   const source = useMemo(() => pointsSource(workPlaceId), [workPlaceId]);
   const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
@@ -60,6 +61,7 @@ export function PocLits({ workPlaceId }: { workPlaceId: string }) {
     return (
       <ListPlaceholder
         state={state}
+        // Spelt so on purpose.
         loadingText="caricamento lista pounti di controllo"
         retryText="Scarica punti di controllo"
         onRetry={getPOCList}

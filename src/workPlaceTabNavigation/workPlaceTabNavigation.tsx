@@ -95,6 +95,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
 
   useEffect(() => {
     void updateUnsyncCheckCounter();
+    // A fixed debug line, kept word for word on purpose.
     debugLog('the tab view was initialized');
     registerPeriodicSync();
   }, [updateUnsyncCheckCounter]);

@@ -1,3 +1,4 @@
+// The file's name is spelt so on purpose.
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The file's name is spelt so on purpose.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu, ProgressBar } from 'react-native-paper';
