@@ -98,8 +98,8 @@ export const uploadTimeLimitMs = 10 * 60_000;
 export const checkTimeLimitMs = 10_000;
 
 /**
- * Only status 200 with a JSON object is success; a refusal shows the server's "message"; a redirect
- * is a refusal. With `keepsCheck`, whatever is not the server's own JSON reply (no reply, a redirect,
+ * Only status 200 with a JSON object is success; any other answer is a refusal with the server's
+ * "message"; a redirect is the server not reached. With `keepsCheck`, whatever is not the server's own JSON reply (no reply, a redirect,
  * a Wi-Fi login page) counts as the server not reached, so the check is kept on the phone.
  */
 function judge(result: Exchange, keepsCheck = false): ApiResponse {

@@ -9,7 +9,7 @@ import type { GetPreferences } from './preferences/types';
 import type { TaskScheduler } from './scheduler/types';
 import type { StoragePersistence } from './storagePersistence/types';
 
-/** Everything of one execution context that `Api`, `UnsyncedCheck` and the screens reach outside. */
+/** The platform services of one execution context that `Api`, `UnsyncedCheck` and the screens reach outside. */
 export interface Services {
   serverHost: string;
   getPreferences: GetPreferences;
