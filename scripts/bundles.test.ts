@@ -92,7 +92,7 @@ type Side = 'browser' | 'phone';
 const markers: [Side, string, (module: string) => boolean][] = [
   ['browser', 'the Web NFC adapter', (m) => m === '/src/platform/nfc/webNfc.ts'],
   ['browser', 'the tag simulator', (m) => m === '/src/platform/nfc/tagSimulator.ts'],
-  ['browser', 'the simulator panel', (m) => m === '/src/nfc_check/nfcSimulatorPanel.tsx'],
+  ['browser', 'the simulator panel', (m) => m === '/src/nfc_check/nfcSimulatorPanel/index.tsx'],
   ['browser', 'the browser forms of the platform modules', (m) => browserFormsOfAppModules.includes(m)],
   [
     'browser',
@@ -101,7 +101,7 @@ const markers: [Side, string, (module: string) => boolean][] = [
   ],
   ['browser', 'react-native-web', (m) => m.startsWith('/node_modules/react-native-web/')],
   ['browser', 'react-dom', (m) => m.startsWith('/node_modules/react-dom/')],
-  ['browser', "the web's own long list", (m) => m === '/src/components/longList.tsx'],
+  ['browser', "the web's own long list", (m) => m === '/src/components/longList/index.tsx'],
   ['phone', 'react-native-nfc-manager', (m) => m.startsWith('/node_modules/react-native-nfc-manager/')],
   ['phone', 'expo-secure-store', (m) => m.startsWith('/node_modules/expo-secure-store/')],
   [

@@ -11,7 +11,7 @@ import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
-import type { Picture } from './outcomePicturesProps';
+import type { Picture } from './outcomePictures/types';
 import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheck } from './lastCheck';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';

@@ -21,11 +21,11 @@ afterEach(() => {
 
 function loadWith(modules: NativeModules) {
   Object.assign(nativeModules, modules);
-  let loaded: { config: typeof import('./config.native'); expoConfig: unknown } | undefined;
+  let loaded: { config: typeof import('./index.native'); expoConfig: unknown } | undefined;
   jest.isolateModules(() => {
     loaded = {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config: require('./config.native') as typeof import('./config.native'),
+      config: require('./index.native') as typeof import('./index.native'),
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       expoConfig: (require('expo-constants') as typeof import('expo-constants')).default.expoConfig,
     };

@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { appTheme, colors } from '../theme';
+import { appTheme, colors } from '../../theme';
 import {
   dividerLength,
   listRowHeight,
@@ -15,11 +15,11 @@ import {
   type ListRowProps,
   type LongListProps,
   type RenderRow,
-} from './listParts';
-import { addPageStyles } from './pageStyles';
-import { useLatestCallback } from './useLatestCallback';
+} from '../listParts';
+import { addPageStyles } from '../pageStyles';
+import { useLatestCallback } from '../useLatestCallback';
 
-export type { LongListProps, RenderRow } from './listParts';
+export type { LongListProps, RenderRow } from '../listParts';
 
 // Rows drawn past either edge of the visible ones.
 const extraRows = 3;

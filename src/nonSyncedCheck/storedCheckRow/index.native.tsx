@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../platform/icons';
-import { appTheme, colors, screenTextStyle } from '../theme';
-import { refusalLine, type StoredCheckRowProps } from './storedCheckRowProps';
+import { DecorativeIcon } from '../../platform/icons';
+import { appTheme, colors, screenTextStyle } from '../../theme';
+import { refusalLine, type StoredCheckRowProps } from './types';
 
 export const storedCheckRowHeight = 80;
 const deleteSize = 48;

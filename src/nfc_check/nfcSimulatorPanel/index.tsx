@@ -2,9 +2,9 @@ import { memo, useState, useSyncExternalStore, type CSSProperties } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { TagSimulator } from '../platform/nfc/tagSimulator';
-import { services } from '../platform/services';
-import { purple, touchTarget } from '../theme';
+import { TagSimulator } from '../../platform/nfc/tagSimulator';
+import { services } from '../../platform/services';
+import { purple, touchTarget } from '../../theme';
 
 /** In browsers without Web NFC (`NFC_SIMULATOR=1` builds): types the text of a tag and "reads" it. */
 export const NfcSimulatorPanel = memo(function NfcSimulatorPanel() {

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { LongListProps } from './listParts';
+import type { LongListProps } from '../listParts';
 
 // The rows' style rules go to the page, which jest has none of.
-jest.mock('./pageStyles');
+jest.mock('../pageStyles');
 
 // The unsuffixed file is the browser form; jest would otherwise pick the phones' list.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LongList } = require('./longList.tsx') as { LongList: ComponentType<LongListProps<string>> };
+const { LongList } = require('./index.tsx') as { LongList: ComponentType<LongListProps<string>> };
 
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;

@@ -1,4 +1,4 @@
-import type { CheckRecord } from '../helper/unsyncedCheck';
+import type { CheckRecord } from '../../helper/unsyncedCheck';
 
 export interface StoredCheckRowProps {
   record: CheckRecord;

@@ -1,7 +1,7 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../lazyScreen';
 
 // Not in the page's first script: the login form comes up without them.
-const signedInScreens = () => import('./signedInScreens');
+const signedInScreens = () => import('../signedInScreens');
 
 export const WorkPlaces = lazyScreen(
   () => signedInScreens().then((screens) => screens.WorkPlaces),

@@ -1,6 +1,6 @@
-import { appTheme, touchTarget } from '../theme';
-import type { MessageBarViewProps } from './messageBarViewProps';
-import { addPageStyles, systemFont } from './pageStyles';
+import { appTheme, touchTarget } from '../../theme';
+import type { MessageBarViewProps } from './types';
+import { addPageStyles, systemFont } from '../pageStyles';
 
 /**
  * The bar in the browser's own elements, styled by class: an outcome's bar is drawn on the way from the

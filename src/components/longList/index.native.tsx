@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme, colors } from '../theme';
+import { appTheme, colors } from '../../theme';
 import {
   dividerLength,
   listRowHeight,
@@ -8,9 +8,9 @@ import {
   rowLineHeight,
   type ListRowProps,
   type LongListProps,
-} from './listParts';
+} from '../listParts';
 
-export type { LongListProps, RenderRow } from './listParts';
+export type { LongListProps, RenderRow } from '../listParts';
 
 /** The phones' long list: the platform's own, told every row's place. */
 export function LongList<Entry>({ rowHeight, ...list }: LongListProps<Entry>) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TagSimulator } from '../platform/nfc/tagSimulator';
-import { configureServices } from '../platform/services';
-import { installFakeServices } from '../test/fakeServices';
+import { TagSimulator } from '../../platform/nfc/tagSimulator';
+import { configureServices } from '../../platform/services';
+import { installFakeServices } from '../../test/fakeServices';
 
 // The unsuffixed file is the browser form; jest would otherwise pick the phone one, which is empty.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { NfcSimulatorPanel } = require('./nfcSimulatorPanel.tsx') as typeof import('./nfcSimulatorPanel');
+const { NfcSimulatorPanel } = require('./index.tsx') as typeof import('.');
 
 function showPanel(simulator?: TagSimulator) {
   const world = installFakeServices();

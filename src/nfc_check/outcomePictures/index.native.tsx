@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { OutcomePicturesProps } from './outcomePicturesProps';
+import type { OutcomePicturesProps } from './types';
 
 /** Every picture stays loaded and the outcome only shows its own, so it appears at once. */
 export function OutcomePictures({ pictures, shown }: OutcomePicturesProps) {

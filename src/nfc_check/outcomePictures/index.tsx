@@ -1,7 +1,7 @@
 import type { ImageSourcePropType, ImageURISource } from 'react-native';
 
-import { addPageStyles } from '../components/pageStyles';
-import type { OutcomePicturesProps } from './outcomePicturesProps';
+import { addPageStyles } from '../../components/pageStyles';
+import type { OutcomePicturesProps } from './types';
 
 // The bundler hands the browser a picture as its address and size.
 const assetOf = (source: ImageSourcePropType) => source as ImageURISource;
