@@ -50,6 +50,13 @@ export type CheckOutcome =
 /** Sends one check with the token of the user it belongs to. */
 export type SendCheck = (token: string) => Promise<ApiResponse>;
 
+export interface SendCheckOptions {
+  /** The user the screen was opened for; when someone else has signed in since, the check is kept for them and not sent. */
+  owner?: string;
+  /** Told once the check is on disk while it is sent: from then on a kill does not lose it. */
+  onInFlight?: () => void;
+}
+
 /** The stored checks could not be written: the phone's storage is full or failing. */
 export class CheckStoreWriteError extends Error {
   constructor() {
@@ -100,8 +107,9 @@ interface Snapshot {
 export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   // The last document read or written, with its stored text: an unchanged text is not decoded again.
   let known: { text: string | undefined; document: CheckDocument } | undefined;
-  // Accepted batches, by user, whose count could not be written: this context sends them no more.
-  const unrecorded = new Map<string, CheckRecord[]>();
+  // Counts of accepted checks that could not be written: this context sends those checks no more,
+  // and nothing else until the counts are on disk.
+  let unwritten: AcceptedChecks = {};
   let storageKept = false;
   // Checks whose outcome was told but that could not leave the checks in flight: never stored after.
   let answered: InFlightCheck[] = [];
@@ -137,14 +145,11 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     const accepted: AcceptedChecks = {};
     let holdsAccepted = false;
     const data = stored.data.map((entry) => {
-      const count = counts[entry.userid];
-      if (count && fits(entry.checks, count)) accepted[entry.userid] = count;
-      const counted = withoutAccepted(entry.checks, accepted[entry.userid]);
-      const sent = unrecorded.get(entry.userid);
-      const checks = sent ? withoutOldest(counted, acceptedPrefix(counted, sent).count) : counted;
-      if (checks === entry.checks) return entry;
+      const count = [unwritten[entry.userid], counts[entry.userid]].find((c) => c && fits(entry.checks, c));
+      if (!count) return entry;
+      accepted[entry.userid] = count;
       holdsAccepted = true;
-      return { userid: entry.userid, checks };
+      return { userid: entry.userid, checks: withoutAccepted(entry.checks, count) };
     });
     const document = holdsAccepted ? { data } : stored;
     return {
@@ -170,7 +175,17 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     if (counts !== undefined && counts !== noCounts) entries.push([PreferenceKeys.acceptedChecks, noCounts]);
     if (!(await opened.preferences.setStrings(entries))) throw new CheckStoreWriteError();
     known = { text, document: opened.document };
-    unrecorded.clear();
+    unwritten = {};
+  };
+
+  /** Writes the counts of the open document; those that cannot be written stay with this context. */
+  const writeCounts = async (opened: OpenDocument) => {
+    if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, encodeAccepted(opened.accepted))) {
+      unwritten = {};
+      return;
+    }
+    unwritten = opened.accepted;
+    throw new CheckStoreWriteError();
   };
 
   /** Applies `change` to the open document and writes it; `change` returns false when there is nothing to write. */
@@ -199,6 +214,12 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
   };
 
   /**
+   * Before a batch goes up, the counts so far are written again: storage that takes no write sends
+   * nothing, and counts kept in memory reach the disk before anything more is sent.
+   */
+  const beforeBatch = () => ctx.locks.withLock(storeLock, async () => writeCounts(await open()));
+
+  /**
    * Records that the server took `batch`: the last batch of an upload by shortening the document,
    * any other, or one whose shortening fails, in a small write of its own that the next rewrite takes
    * in. A count that cannot be written is kept in memory, and the upload ends there.
@@ -209,8 +230,6 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       const entry = findEntry(opened.document, userId);
       const { count, first, last: newest } = acceptedPrefix(entry?.checks ?? [], batch);
       if (!entry || count === 0 || !first || !newest) return;
-      const earlier = unrecorded.get(userId);
-      if (earlier) return void earlier.push(...batch);
       if (last) {
         const checks = entry.checks;
         entry.checks = withoutOldest(checks, count);
@@ -223,13 +242,11 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
         entry.checks = checks;
       }
       const before = opened.accepted[userId];
-      const accepted = {
+      opened.accepted = {
         ...opened.accepted,
         [userId]: { count: (before?.count ?? 0) + count, first: before?.first ?? first, last: newest },
       };
-      if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, encodeAccepted(accepted))) return;
-      unrecorded.set(userId, [...batch]);
-      throw new CheckStoreWriteError();
+      await writeCounts(opened);
     });
 
   /** Rewrites the document once the upload is over, without the checks the server accepted. */
@@ -279,6 +296,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     batch: CheckRecord[],
     last: boolean,
   ): Promise<ApiResponse> => {
+    if (batch.length > 0) await beforeBatch();
     const result = await ctx.syncChecks(token, batch.map(toUpload));
     debugLog(separator);
     debugLog(result.success);
@@ -504,7 +522,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
       workPlaceName: string,
       code: string,
       send: SendCheck,
-      owner?: string,
+      { owner, onInFlight }: SendCheckOptions = {},
     ): Promise<CheckOutcome> {
       const check = newRecord(workPlaceId, workPlaceName, code);
       const lock = livenessLock(check);
@@ -515,6 +533,7 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
           const started = await begun;
           if (!started || started === 'notHeld') return tell({ kind: 'notStored' });
           const { record, token, onDisk } = started;
+          if (onDisk) onInFlight?.();
           let response = await started.response;
           if (response?.sessionRefused && token !== undefined) {
             response = await resendWithStoredToken(record, token, response, send);
@@ -527,14 +546,14 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
             if (!onPhone) return tell({ kind: 'notStored' });
             return tell({ kind: signedOut ? 'keptSignedOut' : 'storedOffline' });
           }
-          // The server has answered: the outcome is told at once. The check leaves the checks in
-          // flight after, with its lock still held, so that no recovery takes it up meanwhile.
+          // The server has answered: the check leaves the checks in flight before its outcome is
+          // told, so that a kill after the outcome never sends it again.
+          if (onDisk) await endInFlight(record).catch(logFailure);
           tell(
             response.success
               ? { kind: 'accepted' }
               : { kind: 'refused', message: response.errorMessage ?? '' },
           );
-          await endInFlight(record).catch(logFailure);
         };
         // The liveness lock is nearly always free, so it is asked for beside the store's lock, not
         // before it. Only a free one is taken there: waiting for it while holding the store's lock
@@ -639,7 +658,11 @@ export function createUnsyncedCheck(ctx: UnsyncedCheckContext) {
     syncDataBackground(): Promise<boolean> {
       return ctx.locks.withLock(syncLock, async () => {
         await recoverInFlight();
-        if ((await snapshot()).records.length === 0) return true;
+        const { userId, records } = await snapshot();
+        if (records.length === 0) {
+          await shortenStored(userId);
+          return true;
+        }
         debugLog('sync data in background');
         return (await uploadStored()).success;
       });
@@ -722,19 +745,15 @@ export class UnsyncedCheck {
   static async saveUnsincedCheck(workPlaceId: string, workPlaceName: string, code: string): Promise<void> {
     return fromServices().saveUnsincedCheck(workPlaceId, workPlaceName, code);
   }
-  /**
-   * Sends one online check with `send`, keeping it on disk until its outcome is known. `owner`: the
-   * user the screen was opened for; when someone else has signed in since, the check is kept for its
-   * owner and not sent.
-   */
+  /** Sends one online check with `send`, keeping it on disk until its outcome is known. */
   static async sendCheck(
     workPlaceId: string,
     workPlaceName: string,
     code: string,
     send: SendCheck,
-    owner?: string,
+    options?: SendCheckOptions,
   ): Promise<CheckOutcome> {
-    return fromServices().sendCheck(workPlaceId, workPlaceName, code, send, owner);
+    return fromServices().sendCheck(workPlaceId, workPlaceName, code, send, options);
   }
   /** Whoever the stored checks are kept for now: the last user who signed in with an e-mail. */
   static async currentUserId(): Promise<string> {
