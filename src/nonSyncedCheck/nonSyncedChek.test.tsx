@@ -280,7 +280,8 @@ describe('"Sincronizza"', () => {
     }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     if (!fillsDuringUpload) world.storage.fillDisk();
-    const storeFull = 'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti';
+    const storeFull =
+      'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti';
 
     fireEvent.press(screen.getByText('Sincronizza'));
     expect(await screen.findByText(storeFull)).toBeTruthy();

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import type { ApiResponse, CheckUpload } from '../api/api';
-import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
-import { createMutexLocks } from '../platform/lock/mutex';
-import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
-import type { PreferenceEntry } from '../platform/preferences/types';
-import { type CheckRecord, createUnsyncedCheck } from './unsyncedCheck';
+import type { ApiResponse, CheckUpload } from '../../api/api';
+import { MemoryPreferenceBackend } from '../../platform/fakes/memoryPreferences';
+import { createMutexLocks } from '../../platform/lock/mutex';
+import { setLogSink } from '../../platform/log';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
+import type { PreferenceEntry } from '../../platform/preferences/types';
+import { type CheckRecord, createUnsyncedCheck } from '.';
 
 const never = () => new Promise<never>(() => {});
 
@@ -400,20 +400,23 @@ test('a kill at any point, also between the keys of one write, loses no check an
 test.each([
   ['in the same run', false],
   ['after a restart, none but the last accepted batch or check whose record failed', true],
-])('writes that fail, also after an accepted batch, lose no check and send none twice: %s', async (_, restart) => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.scheduler(),
-      steps(1),
-      answerStream,
-      fc.infiniteStream(fc.boolean()),
-      async (s, played, answersGiven, failures) => {
-        const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
-        const fails = failures[Symbol.iterator]();
-        backend.failing = () => fails.next().value;
-        expectNothingLostOrDoubled(await play(s, backend, 1, played, answersGiven, restart));
-      },
-    ),
-    { numRuns: 300 },
-  );
-});
+])(
+  'writes that fail, also after an accepted batch, lose no check and send none twice: %s',
+  async (_, restart) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        steps(1),
+        answerStream,
+        fc.infiniteStream(fc.boolean()),
+        async (s, played, answersGiven, failures) => {
+          const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
+          const fails = failures[Symbol.iterator]();
+          backend.failing = () => fails.next().value;
+          expectNothingLostOrDoubled(await play(s, backend, 1, played, answersGiven, restart));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  },
+);

@@ -1,9 +1,9 @@
-import type { ApiResponse, CheckUpload } from '../api/api';
-import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
-import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import type { ApiResponse, CheckUpload } from '../../api/api';
+import { setLogSink } from '../../platform/log';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { UnreadableCheckDocumentError } from './checkDocument';
-import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from '.';
 
 const mario = 'mario.rossi@corvalto.it';
 const giulia = 'giulia.bianchi@corvalto.it';
@@ -418,7 +418,10 @@ describe('synchronisation', () => {
     await result;
 
     const checkWrites = written.map((keys) => keys.join()).filter((keys) => keys !== 'LASTUPLOAD');
-    expect(checkWrites).toEqual([...Array<string>(5).fill('ACCEPTEDCHECKS'), 'UNSYNCEDCHECKS,ACCEPTEDCHECKS']);
+    expect(checkWrites).toEqual([
+      ...Array<string>(5).fill('ACCEPTEDCHECKS'),
+      'UNSYNCEDCHECKS,ACCEPTEDCHECKS',
+    ]);
     expect(stored()).toBe(documentText([mario, []]));
   });
 
