@@ -167,7 +167,7 @@ test('whatever the interleaving, a saved or sent check is stored, accepted or re
           }),
         );
         await s.waitFor(Promise.all(runs));
-        // A check is told as soon as the server answers, and leaves the checks in flight just after.
+        // Whatever the steps left scheduled runs to its end.
         for (let idle = false; !idle;) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           idle = s.count() === 0;
