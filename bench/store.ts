@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createApi } from '../src/api/api';
 import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
-import { formatTimestamp } from '../src/helper/checkDocument';
+import { formatTimestamp } from '../src/helper/unsyncedCheck/checkDocument';
 import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
 import { jsonReply } from '../src/platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';

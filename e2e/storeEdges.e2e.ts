@@ -31,7 +31,7 @@ async function synchronise(page: Page) {
   await expect(messageBar(page)).toHaveCount(0, { timeout: 15_000 });
 }
 
-test.describe('a full disk after the server accepted an upload', () => {
+test.describe('a full disk when the stored checks go up', () => {
   /**
    * 48 checks kept without signal, and 30 of another worker that keep the store long once Mario's
    * are gone; the disk fills up before the app sees them.
@@ -50,15 +50,22 @@ test.describe('a full disk after the server accepted an upload', () => {
     server.setFaults({});
   }
 
-  test('with no room at all: told, and four uploads send the 48 checks once', async ({ page, server }) => {
+  test('with no room at all: told, nothing is sent, and once there is room the 48 checks go up once', async ({
+    page,
+    server,
+  }) => {
     await fullWith48Checks(page, server, 0);
     await page.getByText('Sincronizza', { exact: true }).click();
     await expect(messageBar(page)).toHaveText(storeFull);
-    await expect(page.getByTestId('nonsync-row-0')).toHaveCount(0);
+    await expect(page.getByTestId('tab-nonsync-badge')).toHaveText('48');
     await expect(messageBar(page)).toHaveCount(0, { timeout: 15_000 });
-    for (let upload = 1; upload < 4; upload += 1) await synchronise(page);
+    await synchronise(page);
+    expect(server.checks()).toHaveLength(0);
 
+    await fillDisk(page, undefined);
+    for (let upload = 0; upload < 2; upload += 1) await synchronise(page);
     expect(server.checks()).toHaveLength(48);
+    await expect(page.getByTestId('tab-nonsync-badge')).toHaveCount(0);
   });
 
   test('with room for a small write: the record of the upload outlives a reload', async ({

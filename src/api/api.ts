@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { services, type Services } from '../platform/services';
+import { perServices, type Services } from '../platform/services';
 import { StorageBlockedError, StorageOutdatedError } from '../platform/storageErrors';
 import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
@@ -279,30 +279,19 @@ export function createApi(ctx: ApiContext): ApiOperations {
   };
 }
 
+const current = perServices(createApi);
+
 /** The server client of the app's own execution context. */
 export class Api {
-  static login(email?: string, password?: string): Promise<ApiResponse> {
-    return createApi(services()).login(email, password);
-  }
-  static logout(): Promise<boolean> {
-    return createApi(services()).logout();
-  }
-  static workPlacesList(): Promise<ApiResponse> {
-    return createApi(services()).workPlacesList();
-  }
-  static pocList(workPlaceId: string): Promise<ApiResponse> {
-    return createApi(services()).pocList(workPlaceId);
-  }
-  static checkPoc(workPlaceId: string, code: string): Promise<ApiResponse> {
-    return createApi(services()).checkPoc(workPlaceId, code);
-  }
-  static checkPocWithToken(token: string, workPlaceId: string, code: string): Promise<ApiResponse> {
-    return createApi(services()).checkPocWithToken(token, workPlaceId, code);
-  }
-  static syncChecks(uploads: CheckUpload[]): Promise<ApiResponse> {
-    return createApi(services()).syncChecks(uploads);
-  }
-  static syncChecksWithToken(token: string | undefined, uploads: CheckUpload[]): Promise<ApiResponse> {
-    return createApi(services()).syncChecksWithToken(token, uploads);
-  }
+  static readonly login: ApiOperations['login'] = (...args) => current().login(...args);
+  static readonly logout: ApiOperations['logout'] = (...args) => current().logout(...args);
+  static readonly workPlacesList: ApiOperations['workPlacesList'] = (...args) =>
+    current().workPlacesList(...args);
+  static readonly pocList: ApiOperations['pocList'] = (...args) => current().pocList(...args);
+  static readonly checkPoc: ApiOperations['checkPoc'] = (...args) => current().checkPoc(...args);
+  static readonly checkPocWithToken: ApiOperations['checkPocWithToken'] = (...args) =>
+    current().checkPocWithToken(...args);
+  static readonly syncChecks: ApiOperations['syncChecks'] = (...args) => current().syncChecks(...args);
+  static readonly syncChecksWithToken: ApiOperations['syncChecksWithToken'] = (...args) =>
+    current().syncChecksWithToken(...args);
 }

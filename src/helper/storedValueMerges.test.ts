@@ -2,7 +2,7 @@ import { appPreferenceKeys, PreferenceKeys } from '../api/preferenceKeys';
 import { FakeBrowser } from '../platform/fakes/fakeBrowserStorage';
 import { browserBackend } from '../platform/preferences/browserBackend';
 import { createPreferenceView } from '../platform/preferences/view';
-import type { CheckRecord } from './checkDocument';
+import type { CheckRecord } from './unsyncedCheck';
 import { storedValueMerges } from './storedValueMerges';
 
 const { keys } = appPreferenceKeys;

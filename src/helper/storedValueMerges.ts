@@ -9,8 +9,8 @@ import {
   parsed,
   removeFirst,
   sameRecord,
-} from './checkDocument';
-import { decodeInFlight, encodeInFlight } from './inFlightChecks';
+} from './unsyncedCheck/checkDocument';
+import { decodeInFlight, encodeInFlight } from './unsyncedCheck/inFlightChecks';
 
 /**
  * Every record of `moved` that `kept` lacks, appended after `kept`'s: records equal in both are one

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { Api } from '../api/api';
 import { ClockWarning } from '../components/clockWarning';
 import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/messageBar';
-import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { type SendCheckOptions, UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
@@ -109,14 +109,14 @@ function sendCheck(
   workPlaceId: string,
   workPlaceName: string,
   code: string,
-  owner: string | undefined,
+  options: SendCheckOptions,
 ): Promise<CheckOutcome> {
   return UnsyncedCheck.sendCheck(
     workPlaceId,
     workPlaceName,
     code,
     (token) => Api.checkPocWithToken(token, workPlaceId, code),
-    owner,
+    options,
   );
 }
 
@@ -148,7 +148,8 @@ export function NFCCheck({
         nfc,
         errorSound,
         vibrateOutcome,
-        sendCheck: (code) => sendCheck(workPlaceId, workPlaceName, code, ownerNow.current),
+        sendCheck: (code, onInFlight) =>
+          sendCheck(workPlaceId, workPlaceName, code, { owner: ownerNow.current, onInFlight }),
         outcomeText,
       },
       {

@@ -13,13 +13,15 @@ function startLoop() {
   let answer: (outcome: CheckOutcome) => void = () => {
     throw new Error('no check was sent');
   };
+  let onDisk = () => {};
   const stop = startReadingLoop(
     {
       nfc,
       errorSound,
       vibrateOutcome: (kind) => events.push(`vibrate ${kind}`),
-      sendCheck: (code) => {
+      sendCheck: (code, onInFlight) => {
         sent.push(code);
+        onDisk = onInFlight;
         return new Promise((resolve) => (answer = resolve));
       },
       outcomeText: (outcome) => (outcome === 'invalidScan' ? 'invalid' : outcome.kind),
@@ -36,7 +38,16 @@ function startLoop() {
       onCountChanged: () => events.push('count changed'),
     },
   );
-  return { nfc, errorSound, events, sent, stop, answer: (outcome: CheckOutcome) => answer(outcome) };
+  return {
+    nfc,
+    errorSound,
+    events,
+    sent,
+    stop,
+    answer: (outcome: CheckOutcome) => answer(outcome),
+    /** The check sent last is on disk. */
+    onDisk: () => onDisk(),
+  };
 }
 
 beforeEach(() => {
@@ -57,6 +68,7 @@ test.each<[CheckOutcome, string[], number]>([
     await flush();
     expect(loop.sent).toEqual(['P01']);
     expect(loop.events).toEqual(['unavailable no']);
+    loop.onDisk();
     await jest.advanceTimersByTimeAsync(sendingNoticeMs);
     expect(loop.events).toEqual(['unavailable no', 'sending']);
 
@@ -75,6 +87,29 @@ test.each<[CheckOutcome, string[], number]>([
     loop.stop();
   },
 );
+
+test.each<[string, number | undefined, number | undefined]>([
+  ['at once: the notice comes after the moment', 0, sendingNoticeMs],
+  ['after the moment: the notice comes with it', sendingNoticeMs * 3, sendingNoticeMs * 3],
+  ['never: no notice at all', undefined, undefined],
+])('the sending notice waits for the check to be on disk; on disk %s', async (_, diskMs, noticeMs) => {
+  const loop = startLoop();
+  await flush();
+  loop.nfc.tap('[P01]');
+  await flush();
+  const sending = () => loop.events.filter((event) => event === 'sending').length;
+  const lastMs = sendingNoticeMs * 4;
+  for (let ms = 0; ms <= lastMs; ms += 1) {
+    if (ms === diskMs) loop.onDisk();
+    await flush();
+    expect([ms, sending()]).toEqual([ms, noticeMs !== undefined && ms >= noticeMs ? 1 : 0]);
+    await jest.advanceTimersByTimeAsync(1);
+  }
+  loop.answer({ kind: 'storedOffline' });
+  await flush();
+  expect(sending()).toBe(noticeMs === undefined ? 0 : 1);
+  loop.stop();
+});
 
 test('a quick outcome is told with no sending notice before or after it', async () => {
   const loop = startLoop();

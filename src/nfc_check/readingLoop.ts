@@ -12,8 +12,11 @@ export interface ReadingLoopDeps {
   errorSound: ErrorSound;
   /** Lets the worker feel the outcome, or a tag without a code, through gloves. */
   vibrateOutcome: (signal: ReadSignal) => void;
-  /** Sends the check of one control point and keeps it on the phone when the server cannot be reached. */
-  sendCheck: (code: string) => Promise<CheckOutcome>;
+  /**
+   * Sends the check of one control point and keeps it on the phone when the server cannot be reached;
+   * calls `onInFlight` once the check is on disk while it is sent.
+   */
+  sendCheck: (code: string, onInFlight: () => void) => Promise<CheckOutcome>;
   /** The words of an outcome, for a reader that shows it itself (iOS's scan sheet). */
   outcomeText: (outcome: CheckOutcome | 'invalidScan') => string;
 }
@@ -21,7 +24,7 @@ export interface ReadingLoopDeps {
 export interface ReadingLoopCallbacks {
   /** The reader cannot be used, and why; undefined once it can. */
   onUnavailable: (reason: Exclude<NfcAvailability, 'ready'> | undefined) => void;
-  /** A check was read and its outcome is still awaited after `sendingNoticeMs`. */
+  /** A check was read, is on disk, and its outcome is still awaited after `sendingNoticeMs`. */
   onSending: () => void;
   /** The outcome of the check of the point `code`, while the page is shown; the pause runs from here. */
   onOutcome: (outcome: CheckOutcome, code: string) => void;
@@ -77,8 +80,18 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     });
 
   async function checkControlPoint(code: string) {
-    const notice = setTimeout(() => stopped || callbacks.onSending(), sendingNoticeMs);
-    const outcome = await deps.sendCheck(code);
+    // The notice tells the worker the check is under way: never before it is on disk.
+    let due = false;
+    let onDisk = false;
+    const tellSending = () => due && onDisk && !stopped && callbacks.onSending();
+    const notice = setTimeout(() => {
+      due = true;
+      tellSending();
+    }, sendingNoticeMs);
+    const outcome = await deps.sendCheck(code, () => {
+      onDisk = true;
+      tellSending();
+    });
     clearTimeout(notice);
     deps.vibrateOutcome(outcome.kind);
     if (outcome.kind !== 'accepted') void errorSound.play();

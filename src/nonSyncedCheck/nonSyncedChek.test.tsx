@@ -269,26 +269,30 @@ describe('"Sincronizza"', () => {
     expect(await storedCodes()).toEqual([]);
   });
 
-  test('a phone too full to record an accepted upload says so, and sends those checks no more', async () => {
-    const { world } = await showPage(annasChecks);
+  test.each([
+    ['before the upload: it sends nothing', false, [], 2],
+    ['while an accepted upload went up: it sends those checks no more', true, [2, 0], 0],
+  ])('a phone too full to record an upload says so, %s', async (_, fillsDuringUpload, sent, left) => {
+    let world!: FakeWorld;
+    ({ world } = await showPage(annasChecks, () => {
+      if (fillsDuringUpload) world.storage.fillDisk();
+      return jsonReply(200, { message: 'ok' });
+    }));
     await waitFor(() => expect(rows()).toHaveLength(2));
-    world.storage.fillDisk();
+    if (!fillsDuringUpload) world.storage.fillDisk();
+    const storeFull =
+      'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti';
 
     fireEvent.press(screen.getByText('Sincronizza'));
-
-    expect(
-      await screen.findByText(
-        'Memoria del telefono piena: libera spazio; i controlli già inviati non verranno ripetuti',
-      ),
-    ).toBeTruthy();
-    await waitFor(() => expect(rows()).toEqual([]));
+    expect(await screen.findByText(storeFull)).toBeTruthy();
+    await waitFor(() => expect(rows()).toHaveLength(left));
     await act(() => jest.runAllTimersAsync());
     fireEvent.press(screen.getByText('Sincronizza'));
-    await screen.findByTestId('message-bar');
+    expect(await screen.findByText(storeFull)).toBeTruthy();
     const uploads = requestsTo(world.http, 'syncChecks').map(
       (request) => JSON.parse(new URLSearchParams(request.body).get('elenco_letture')!) as unknown[],
     );
-    expect(uploads.map((list) => list.length)).toEqual([2, 0]);
+    expect(uploads.map((list) => list.length)).toEqual(sent);
   });
 
   test('a phone store that fails says so instead of leaving the user guessing', async () => {

@@ -8,9 +8,13 @@ import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
 import { useSingleFlight } from '../components/useSingleFlight';
-import { UnreadableCheckDocumentError } from '../helper/checkDocument';
 import type { ApiResponse } from '../api/api';
-import { CheckStoreWriteError, UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
+import {
+  CheckStoreWriteError,
+  type CheckRecord,
+  UnreadableCheckDocumentError,
+  UnsyncedCheck,
+} from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
 import { undoWindowMs, usePendingDeletions } from './pendingDeletions';

@@ -36,3 +36,17 @@ export function services(): Services {
   if (!current) throw new Error('platform services are not configured');
   return current;
 }
+
+/** What `make` builds of the current execution context's services, made once per set of services. */
+export function perServices<T>(make: (services: Services) => T): () => T {
+  const made = new WeakMap<Services, T>();
+  return () => {
+    const current = services();
+    let value = made.get(current);
+    if (value === undefined) {
+      value = make(current);
+      made.set(current, value);
+    }
+    return value;
+  };
+}

@@ -1,15 +1,16 @@
-import type { ApiResponse } from '../api/api';
-import { FakeBrowser } from '../platform/fakes/fakeBrowserStorage';
-import { jsonReply } from '../platform/fakes/fakeHttp';
-import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
-import { createMutexLocks } from '../platform/lock/mutex';
-import { setLogSink } from '../platform/log';
-import { browserBackend } from '../platform/preferences/browserBackend';
-import { createPreferenceView } from '../platform/preferences/view';
-import { appPreferenceKeys, type PreferenceKey, storeLock } from '../api/preferenceKeys';
-import { requestsTo, route } from '../test/fakeRoutes';
-import { installFakeServices, type FakeWorld } from '../test/fakeServices';
-import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+import type { ApiResponse } from '../../api/api';
+import { FakeBrowser } from '../../platform/fakes/fakeBrowserStorage';
+import { jsonReply } from '../../platform/fakes/fakeHttp';
+import { MemoryPreferenceBackend } from '../../platform/fakes/memoryPreferences';
+import { createMutexLocks } from '../../platform/lock/mutex';
+import { setLogSink } from '../../platform/log';
+import { browserBackend } from '../../platform/preferences/browserBackend';
+import type { GetPreferences, PreferenceEntry } from '../../platform/preferences/types';
+import { createPreferenceView } from '../../platform/preferences/view';
+import { appPreferenceKeys, type PreferenceKey, storeLock } from '../../api/preferenceKeys';
+import { requestsTo, route } from '../../test/fakeRoutes';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from '.';
 
 const anna = 'anna@corvalto.it';
 const bruno = 'bruno@corvalto.it';
@@ -80,9 +81,8 @@ describe('a check sent online', () => {
     server.answer(response);
 
     expect(await sending).toEqual(outcome);
-    // What is told as kept is on disk by then; an answered check leaves the checks in flight just after.
+    // What is told is on disk by then.
     expect(stored('UNSYNCEDCHECKS')).toBe(kept);
-    await settle();
     expect(stored('INFLIGHTCHECKS')).toBe('[]');
   });
 
@@ -118,7 +118,7 @@ describe('a check sent online', () => {
     },
   );
 
-  test('answered, it is told before it leaves the checks in flight, and a recovery meanwhile leaves it', async () => {
+  test('answered, it leaves the checks in flight before it is told, and a recovery meanwhile leaves it', async () => {
     const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
     const locks = createMutexLocks();
     const context = () =>
@@ -130,7 +130,11 @@ describe('a check sent online', () => {
       });
     const [tab, otherTab] = [context(), context()];
     const server = heldSend();
-    const sending = tab.sendCheck('101', 'Porto', 'P01', server.send);
+    const told: CheckOutcome[] = [];
+    const sending = tab.sendCheck('101', 'Porto', 'P01', server.send).then((outcome) => {
+      told.push(outcome);
+      expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
+    });
     await settle();
 
     // The other tab's recovery waits for the stored checks; the answer comes meanwhile.
@@ -138,14 +142,14 @@ describe('a check sent online', () => {
     void locks.withLock(storeLock, () => new Promise<void>((resolve) => (releaseStore = resolve)));
     const recovering = otherTab.recoverInFlight();
     server.answer(accepted);
-    expect(await sending).toEqual({ kind: 'accepted' });
+    await settle();
+    expect(told).toEqual([]);
     expect(storage.values.get('INFLIGHTCHECKS')).toContain('"P01"');
 
     releaseStore();
-    await recovering;
-    await settle();
+    await Promise.all([recovering, sending]);
+    expect(told).toEqual([{ kind: 'accepted' }]);
     expect(storage.values.get('UNSYNCEDCHECKS')).toBeUndefined();
-    expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
   });
 
   test('not reached, it is kept for the worker who made it, not whoever signed in meanwhile', async () => {
@@ -313,7 +317,7 @@ test('a check read on a screen opened for another user is kept for that user and
   world.storage.values.set('token', 'token-bruno');
   const server = heldSend();
 
-  const outcome = await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send, anna);
+  const outcome = await UnsyncedCheck.sendCheck('101', 'Porto', 'P01', server.send, { owner: anna });
 
   expect(outcome).toEqual({ kind: 'keptSignedOut' });
   expect(server.tokens).toEqual([]);
@@ -340,4 +344,95 @@ test('where storage may lose a completed write to a killed browser, a check not 
   expect(await store.getAllUnsyncedCheck()).toEqual([]);
   expect(browser.localStorage.get('INFLIGHTCHECKS')).toBe('[]');
   expect(await store.sendCheck('101', 'Porto', 'P02', async () => accepted)).toEqual({ kind: 'accepted' });
+});
+
+describe('a kill at each step of a tap', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** Storage that stops at its `killAt`-th read or write; that write lands its first `torn` entries only. */
+  class KilledBackend extends MemoryPreferenceBackend {
+    steps = 0;
+    constructor(
+      initial: Record<string, string>,
+      private readonly killAt: number,
+      private readonly torn: number,
+    ) {
+      super(initial);
+    }
+    private killed() {
+      this.steps += 1;
+      return this.steps > this.killAt;
+    }
+    override async read(key: string) {
+      return this.killed() ? never() : super.read(key);
+    }
+    override async writeMany(entries: readonly PreferenceEntry[]) {
+      if (!this.killed()) return super.writeMany(entries);
+      for (const [key, value] of entries.slice(0, this.torn)) this.values.set(key, value);
+      return never();
+    }
+  }
+
+  const store = (getPreferences: GetPreferences, recorded: string[]) =>
+    createUnsyncedCheck({
+      getPreferences,
+      locks: createMutexLocks(),
+      now: () => new Date(2026, 11, 18, 9, 5, 3),
+      syncChecks: async (_token, uploads) => {
+        recorded.push(...uploads.map((upload) => upload.codice));
+        return accepted;
+      },
+    });
+
+  /**
+   * What the worker was shown of one tap killed at `killAt`, and the check's ends after a restart and
+   * a synchronisation: accepted by the server, refused by it, or still stored.
+   */
+  async function tapKilledAt(response: ApiResponse, killAt: number, torn: number) {
+    const backend = new KilledBackend({ token: 'token-anna', userid: anna }, killAt, torn);
+    const recorded: string[] = [];
+    let answered = false;
+    let onDisk = false;
+    let told: CheckOutcome | undefined;
+    const send = async () => {
+      answered = !response.connectionFailed;
+      if (response.success) recorded.push('P01');
+      return response;
+    };
+    void store(backend.newContext(appPreferenceKeys.keys), recorded)
+      .sendCheck('101', 'Porto', 'P01', send, { onInFlight: () => (onDisk = true) })
+      .then((outcome) => (told = outcome));
+    for (let i = 0; i < 5; i += 1) await settle();
+
+    const restarted = store(
+      new MemoryPreferenceBackend(Object.fromEntries(backend.values)).newContext(appPreferenceKeys.keys),
+      recorded,
+    );
+    await restarted.syncData();
+    const refusals = answered && !response.success ? 1 : 0;
+    const ends = recorded.length + refusals + (await restarted.getAllUnsyncedCheck()).length;
+    return { killed: backend.steps > killAt, onDisk, told, ends, answerLost: answered && !told };
+  }
+
+  test.each([
+    ['accepted', accepted],
+    ['refused', refused],
+    ['not reached', notReached],
+  ])(
+    '%s: once on disk or told, the check has one end, whatever step the kill comes at',
+    async (_, response) => {
+      for (const torn of [0, 1]) {
+        for (let killAt = 0; ; killAt += 1) {
+          const tap = await tapKilledAt(response, killAt, torn);
+          // A kill between the server's answer and its outcome may send the check once more.
+          const most = 1 + Number(tap.answerLost);
+          const least = tap.told || tap.onDisk ? 1 : 0;
+          const at = `killed at step ${killAt}, ${torn} entries landed`;
+          expect([at, tap.ends >= least && tap.ends <= most]).toEqual([at, true]);
+          if (tap.told) expect([at, tap.ends]).toEqual([at, 1]);
+          if (!tap.killed) break;
+        }
+      }
+    },
+  );
 });

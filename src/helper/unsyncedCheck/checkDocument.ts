@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/replyValues';
+import { isJsonObject } from '../../api/replyValues';
 
 /** A check kept on the phone, members in stored order. */
 export interface CheckRecord {
@@ -160,4 +160,14 @@ function isUserEntry(value: unknown): value is UserCheckEntry {
     Array.isArray(value.checks) &&
     value.checks.every((record) => hasTextMembers(record, recordMembers))
   );
+}
+
+/** A new check of the point `code`, read at `at`. */
+export function newCheckRecord(
+  at: Date,
+  workPlaceId: string,
+  workPlaceName: string,
+  code: string,
+): CheckRecord {
+  return { timestamp: formatTimestamp(at), nfcId: code, workPlaceId, workPlaceName };
 }

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import type { ApiResponse, CheckUpload } from '../api/api';
-import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
-import { createMutexLocks } from '../platform/lock/mutex';
-import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
-import type { PreferenceEntry } from '../platform/preferences/types';
-import { type CheckRecord, createUnsyncedCheck } from './unsyncedCheck';
+import type { ApiResponse, CheckUpload } from '../../api/api';
+import { MemoryPreferenceBackend } from '../../platform/fakes/memoryPreferences';
+import { createMutexLocks } from '../../platform/lock/mutex';
+import { setLogSink } from '../../platform/log';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
+import type { PreferenceEntry } from '../../platform/preferences/types';
+import { type CheckRecord, createUnsyncedCheck } from '.';
 
 const never = () => new Promise<never>(() => {});
 
@@ -16,6 +16,7 @@ const never = () => new Promise<never>(() => {});
  */
 class ScheduledBackend extends MemoryPreferenceBackend {
   failing: () => boolean = () => false;
+  onFailedWrite: (entries: readonly PreferenceEntry[]) => void = () => {};
   private killed: { torn: number } | undefined;
 
   constructor(
@@ -42,7 +43,10 @@ class ScheduledBackend extends MemoryPreferenceBackend {
       this.killed.torn = 0;
       return never();
     }
-    if (this.failing()) throw new Error('disk full');
+    if (this.failing()) {
+      this.onFailedWrite(entries);
+      throw new Error('disk full');
+    }
     return super.writeMany(entries);
   }
 }
@@ -163,7 +167,7 @@ test('whatever the interleaving, a saved or sent check is stored, accepted or re
           }),
         );
         await s.waitFor(Promise.all(runs));
-        // A check is told as soon as the server answers, and leaves the checks in flight just after.
+        // Whatever the steps left scheduled runs to its end.
         for (let idle = false; !idle;) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           idle = s.count() === 0;
@@ -201,7 +205,11 @@ interface Played {
   removed: Record<string, number>;
   /** Recorded by the server, up to the end and after a last synchronisation. */
   recorded: Record<string, number>;
-  /** Accepted by the server for a synchronisation or a send that the kill ended. */
+  /**
+   * Accepted by the server for a synchronisation or a send that the kill ended, or whose record a
+   * restart lost: a synchronisation that failed after its last accepted batch, a send whose leaving
+   * the checks in flight could not be written.
+   */
   lostAnswers: Record<string, number>;
   /** Still stored at the end. */
   stored: Record<string, number>;
@@ -228,15 +236,33 @@ async function play(
   // Accepted by the server during the synchronisation that runs now: they run one at a time.
   let sinceLastSync: string[] = [];
   const sendsAccepted = new Map<number, string>();
+  // The last accepted batch, until a later batch goes up, which it may only once that one is on disk.
+  let lastBatch: string[] = [];
+  let unrecordedBatch: string[] = [];
+  const acceptedSends: string[] = [];
+  const unrecordedSends: string[] = [];
+  const inFlightCodes = (text: string | undefined): string[] =>
+    (JSON.parse(text ?? '[]') as { nfcId: string }[]).map((check) => check.nfcId);
+  backend.onFailedWrite = (entries) => {
+    const inFlight = entries.find(([key]) => key === 'INFLIGHTCHECKS');
+    if (!inFlight) return;
+    const leaving = inFlightCodes(backend.values.get('INFLIGHTCHECKS'));
+    for (const c of inFlightCodes(inFlight[1])) {
+      if (leaving.includes(c)) leaving.splice(leaving.indexOf(c), 1);
+    }
+    unrecordedSends.push(...leaving.filter((c) => acceptedSends.includes(c)));
+  };
 
   let acceptEverything = false;
   const syncChecks = async (_token: string | undefined, uploads: CheckUpload[]): Promise<ApiResponse> => {
+    const sent = uploads.map((upload) => upload.codice);
+    if (sent.length > 0) lastBatch = [];
     const answer: Answer = acceptEverything ? 'accepted' : nextAnswer.next().value;
     await s.schedule(Promise.resolve(), `server: ${answer}`);
     if (answer === 'accepted') {
-      const sent = uploads.map((upload) => upload.codice);
       recorded.push(...sent);
       sinceLastSync.push(...sent);
+      lastBatch = sent;
     }
     return answers[answer];
   };
@@ -246,6 +272,7 @@ async function play(
     if (answer === 'accepted') {
       recorded.push(c);
       sendsAccepted.set(step, c);
+      acceptedSends.push(c);
     }
     if (answer === 'refused') removed.push(c);
     return answers[answer];
@@ -268,9 +295,11 @@ async function play(
       const store = contexts[context]!;
       switch (op.kind) {
         case 'save':
+          // Made from the start: a kill can end a save whose write has landed.
+          made.push(op.code);
           await store.saveUnsincedCheck('101', 'Città Studi', op.code).then(
-            () => (made.push(op.code), told.push(op.code)),
-            () => undefined,
+            () => told.push(op.code),
+            () => made.splice(made.indexOf(op.code), 1),
           );
           return;
         case 'remove':
@@ -286,7 +315,10 @@ async function play(
         }
         case 'sync':
         case 'background':
-          await (op.kind === 'sync' ? store.syncData() : store.syncDataBackground()).catch(() => undefined);
+          await (op.kind === 'sync' ? store.syncData() : store.syncDataBackground()).then(
+            () => (unrecordedBatch = lastBatch = []),
+            () => (unrecordedBatch = lastBatch),
+          );
           sinceLastSync = [];
           return;
         case 'recover':
@@ -302,6 +334,7 @@ async function play(
     await s.waitAll();
   }
   const lostAnswers = [...sinceLastSync, ...sendsAccepted.values()];
+  if (restart) lostAnswers.push(...unrecordedBatch, ...unrecordedSends);
 
   // Room on the disk, and a server that accepts everything.
   acceptEverything = true;
@@ -364,20 +397,26 @@ test('a kill at any point, also between the keys of one write, loses no check an
   );
 });
 
-test('writes that fail, also after an accepted batch, lose no check and send none twice', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.scheduler(),
-      steps(1),
-      answerStream,
-      fc.infiniteStream(fc.boolean()),
-      async (s, played, answersGiven, failures) => {
-        const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
-        const fails = failures[Symbol.iterator]();
-        backend.failing = () => fails.next().value;
-        expectNothingLostOrDoubled(await play(s, backend, 1, played, answersGiven, false));
-      },
-    ),
-    { numRuns: 300 },
-  );
-});
+test.each([
+  ['in the same run', false],
+  ['after a restart, none but the last accepted batch or check whose record failed', true],
+])(
+  'writes that fail, also after an accepted batch, lose no check and send none twice: %s',
+  async (_, restart) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        steps(1),
+        answerStream,
+        fc.infiniteStream(fc.boolean()),
+        async (s, played, answersGiven, failures) => {
+          const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
+          const fails = failures[Symbol.iterator]();
+          backend.failing = () => fails.next().value;
+          expectNothingLostOrDoubled(await play(s, backend, 1, played, answersGiven, restart));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  },
+);

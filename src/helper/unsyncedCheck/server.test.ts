@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server/devServer';
-import { defaultSeed } from '../../server/seed';
-import { Api } from '../api/api';
-import { createFetchClient } from '../platform/http/fetchClient';
-import { nodeFetch } from '../platform/http/nodeFetch';
-import { setLogSink } from '../platform/log';
-import { configureServices } from '../platform/services';
-import { installFakeServices, type FakeWorld } from '../test/fakeServices';
-import { type CheckRecord, UnsyncedCheck } from './unsyncedCheck';
+import { startDevServer, type DevServer } from '../../../server/devServer';
+import { defaultSeed } from '../../../server/seed';
+import { Api } from '../../api/api';
+import { createFetchClient } from '../../platform/http/fetchClient';
+import { nodeFetch } from '../../platform/http/nodeFetch';
+import { setLogSink } from '../../platform/log';
+import { configureServices } from '../../platform/services';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { type CheckRecord, UnsyncedCheck } from '.';
 
 const mario = defaultSeed.users[0]!;
 const giulia = defaultSeed.users[1]!;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/replyValues';
+import { isJsonObject } from '../../api/replyValues';
 import { type CheckRecord, hasTextMembers, parsed, recordMembers, sameRecord } from './checkDocument';
 
 /**

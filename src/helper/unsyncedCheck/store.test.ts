@@ -1,9 +1,9 @@
-import type { ApiResponse, CheckUpload } from '../api/api';
-import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
-import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+import type { ApiResponse, CheckUpload } from '../../api/api';
+import { setLogSink } from '../../platform/log';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { UnreadableCheckDocumentError } from './checkDocument';
-import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from './unsyncedCheck';
+import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from '.';
 
 const mario = 'mario.rossi@corvalto.it';
 const giulia = 'giulia.bianchi@corvalto.it';
@@ -403,7 +403,7 @@ describe('synchronisation', () => {
     },
   );
 
-  test('a large backlog is rewritten once, at the end; each earlier accepted batch is recorded by a small write', async () => {
+  test('a large backlog is rewritten once, at the end; each batch is preceded by a small write of the counts, and each earlier accepted one recorded by another', async () => {
     const records = Array.from({ length: 1_001 }, (_, i) => check(`P${i}`));
     given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
     const written: string[][] = [];
@@ -417,24 +417,22 @@ describe('synchronisation', () => {
     for (let batch = 0; batch < 3; batch += 1) (await nextUpload()).answer(accepted);
     await result;
 
-    expect(written.filter((keys) => keys.includes('UNSYNCEDCHECKS'))).toEqual([
-      ['UNSYNCEDCHECKS', 'ACCEPTEDCHECKS'],
+    const checkWrites = written.map((keys) => keys.join()).filter((keys) => keys !== 'LASTUPLOAD');
+    expect(checkWrites).toEqual([
+      ...Array<string>(5).fill('ACCEPTEDCHECKS'),
+      'UNSYNCEDCHECKS,ACCEPTEDCHECKS',
     ]);
-    expect(written.filter((keys) => keys.join() === 'ACCEPTEDCHECKS')).toHaveLength(2);
     expect(stored()).toBe(documentText([mario, []]));
   });
 
-  test.each([
-    ['only the shortened document cannot be written', ['UNSYNCEDCHECKS']],
-    ['nothing can be written', undefined],
-  ])('after an accepted batch, when %s: told, and nothing accepted is sent again', async (_, full) => {
+  test('after an accepted batch, when only the shortened document cannot be written: told, and nothing accepted is sent again', async () => {
     given({
       userid: mario,
       token: 'token-1',
       UNSYNCEDCHECKS: documentText([mario, [check('P01'), check('P02')]]),
     });
     const { store, nextUpload } = storeWithServer();
-    world.storage.fillDisk(full);
+    world.storage.fillDisk(['UNSYNCEDCHECKS']);
     const first = store.syncData();
     (await nextUpload()).answer(accepted);
     await expect(first).rejects.toBeInstanceOf(CheckStoreWriteError);
@@ -445,6 +443,46 @@ describe('synchronisation', () => {
     expect(upload.sent).toEqual([]);
     upload.answer(accepted);
     await second.catch(() => undefined);
+  });
+
+  test('when the disk fills while a batch goes up: told, and nothing is sent until its acceptance is on disk', async () => {
+    const records = Array.from({ length: 501 }, (_, i) => check(`P${i}`));
+    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
+    const { store, nextUpload, uploads } = storeWithServer();
+    const first = store.syncData();
+    const upload = await nextUpload();
+    world.storage.fillDisk();
+    upload.answer(accepted);
+    await expect(first).rejects.toBeInstanceOf(CheckStoreWriteError);
+    expect(await store.getAllUnsyncedCheck()).toEqual(records.slice(500));
+
+    await expect(store.syncData()).rejects.toBeInstanceOf(CheckStoreWriteError);
+    await settle();
+    expect(uploads).toEqual([]);
+
+    world.storage.fillDisk([]);
+    const third = store.syncData();
+    const next = await nextUpload();
+    expect(next.sent.map((entry) => entry.codice)).toEqual(['P500']);
+    expect(JSON.parse(world.storage.values.get('ACCEPTEDCHECKS')!)[mario].count).toBe(500);
+    next.answer(accepted);
+    await third;
+    expect(stored()).toBe(documentText([mario, []]));
+  });
+
+  test('a disk that takes no write sends nothing, says so, and loses nothing', async () => {
+    given({
+      userid: mario,
+      token: 'token-1',
+      UNSYNCEDCHECKS: documentText([mario, [check('P01'), check('P02')]]),
+    });
+    const { store, uploads } = storeWithServer();
+    world.storage.fillDisk();
+    await expect(store.syncData()).rejects.toBeInstanceOf(CheckStoreWriteError);
+    await expect(store.syncDataBackground()).rejects.toBeInstanceOf(CheckStoreWriteError);
+    await settle();
+    expect(uploads).toEqual([]);
+    expect(await store.getAllUnsyncedCheck()).toEqual([check('P01'), check('P02')]);
   });
 
   test('a count written before the rewrite failed holds after a restart, until the document is shortened', async () => {

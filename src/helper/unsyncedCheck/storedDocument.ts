@@ -1,0 +1,181 @@
+import { PreferenceKeys, storeLock, type PreferenceKey } from '../../api/preferenceKeys';
+import { debugLog } from '../../platform/log';
+import type { PreferenceEntry, PreferenceStore } from '../../platform/preferences/types';
+import { type AcceptedChecks, decodeAccepted, encodeAccepted, fits, withoutAccepted } from './acceptedChecks';
+import {
+  type CheckDocument,
+  type CheckRecord,
+  decodeCheckDocument,
+  encodeCheckDocument,
+  findEntry,
+  isReadableCheckDocument,
+  readableParts,
+  withDamagedText,
+} from './checkDocument';
+import { CheckStoreWriteError, logFailure, oldUserId, type UnsyncedCheckContext } from './context';
+
+export interface OpenDocument {
+  preferences: PreferenceStore;
+  /** The stored document without the checks the server has accepted. */
+  document: CheckDocument;
+  /** The accepted checks the stored text still holds, by user: its next rewrite leaves them out. */
+  accepted: AcceptedChecks;
+  /** Whether the stored text holds accepted checks, counted or known to this context only. */
+  holdsAccepted: boolean;
+  /** The text under "userid", absent before the first sign-in with an e-mail. */
+  storedUserId: string | undefined;
+  userId: string;
+}
+
+export interface Snapshot {
+  userId: string;
+  token: string | undefined;
+  records: CheckRecord[];
+}
+
+export type StoredDocument = ReturnType<typeof createStoredDocument>;
+
+/** The document under "UNSYNCEDCHECKS" with its counts of accepted checks, as one context reads and writes it. */
+export function createStoredDocument(ctx: UnsyncedCheckContext) {
+  // The last document read or written, with its stored text: an unchanged text is not decoded again.
+  let known: { text: string | undefined; document: CheckDocument } | undefined;
+  // Counts of accepted checks that could not be written: this context sends those checks no more,
+  // and nothing else until the counts are on disk.
+  let unwritten: AcceptedChecks = {};
+  let storageKept = false;
+
+  /** Reads the document and the current user; `alsoKeys` are re-read from storage with them. */
+  const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
+    const preferences = await ctx.getPreferences();
+    await preferences.reload([
+      PreferenceKeys.unsyncedChecks,
+      PreferenceKeys.acceptedChecks,
+      PreferenceKeys.userId,
+      ...alsoKeys,
+    ]);
+    const text = preferences.getString(PreferenceKeys.unsyncedChecks);
+    const storedUserId = preferences.getString(PreferenceKeys.userId);
+    const stored = known && known.text === text ? known.document : decodeCheckDocument(text);
+    known = { text, document: stored };
+    const counts = decodeAccepted(preferences.getString(PreferenceKeys.acceptedChecks));
+    const accepted: AcceptedChecks = {};
+    let holdsAccepted = false;
+    const data = stored.data.map((entry) => {
+      const count = [unwritten[entry.userid], counts[entry.userid]].find((c) => c && fits(entry.checks, c));
+      if (!count) return entry;
+      accepted[entry.userid] = count;
+      holdsAccepted = true;
+      return { userid: entry.userid, checks: withoutAccepted(entry.checks, count) };
+    });
+    const document = holdsAccepted ? { data } : stored;
+    return {
+      preferences,
+      document,
+      accepted,
+      holdsAccepted,
+      storedUserId,
+      userId: storedUserId ?? oldUserId,
+    };
+  };
+
+  /**
+   * Writes the open document, with `alongside` in the same step. The accepted checks it held are
+   * gone from it, so their counts go too.
+   */
+  const writeDocument = async (opened: OpenDocument, alongside: PreferenceEntry[] = []) => {
+    known = undefined;
+    const text = encodeCheckDocument(opened.document);
+    const entries: PreferenceEntry[] = [[PreferenceKeys.unsyncedChecks, text], ...alongside];
+    const noCounts = encodeAccepted({});
+    const counts = opened.preferences.getString(PreferenceKeys.acceptedChecks);
+    if (counts !== undefined && counts !== noCounts) entries.push([PreferenceKeys.acceptedChecks, noCounts]);
+    if (!(await opened.preferences.setStrings(entries))) throw new CheckStoreWriteError();
+    known = { text, document: opened.document };
+    unwritten = {};
+  };
+
+  return {
+    open,
+    writeDocument,
+
+    /** Writes the counts of the open document; those that cannot be written stay with this context. */
+    async writeCounts(opened: OpenDocument) {
+      const text = encodeAccepted(opened.accepted);
+      if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, text)) {
+        unwritten = {};
+        return;
+      }
+      unwritten = opened.accepted;
+      throw new CheckStoreWriteError();
+    },
+
+    /** Applies `change` to the open document and writes it; `change` returns false when there is nothing to write. */
+    updateDocument(change: (opened: OpenDocument) => boolean): Promise<void> {
+      return ctx.locks.withLock(storeLock, async () => {
+        const opened = await open();
+        known = undefined;
+        if (change(opened)) await writeDocument(opened);
+      });
+    },
+
+    /** The open document is about to change in place: it is read again next time. */
+    forget() {
+      known = undefined;
+    },
+
+    /**
+     * The current user's records in a list of their own (records are replaced, never changed in
+     * place); with the token to upload them with, read in the same step.
+     */
+    async snapshot(withToken = false): Promise<Snapshot> {
+      const { document, userId, preferences } = await ctx.locks.withLock(storeLock, () =>
+        open(withToken ? [PreferenceKeys.token] : []),
+      );
+      debugLog(document);
+      const records = (findEntry(document, userId)?.checks ?? []).slice();
+      return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
+    },
+
+    /** The first check kept on the phone asks for storage the browser does not clear by itself. */
+    kept() {
+      if (storageKept || !ctx.keepStorage) return;
+      storageKept = true;
+      ctx.keepStorage().catch(logFailure);
+    },
+
+    /**
+     * Keeps a stored text that cannot be read under its backup key and starts again from every
+     * complete record it holds, in one write.
+     */
+    setAsideDamaged(): Promise<void> {
+      return ctx.locks.withLock(storeLock, async () => {
+        const preferences = await ctx.getPreferences();
+        await preferences.reload([PreferenceKeys.unsyncedChecks, PreferenceKeys.damagedUnsyncedChecks]);
+        const text = preferences.getString(PreferenceKeys.unsyncedChecks);
+        if (text === undefined || isReadableCheckDocument(text)) return;
+        const backup = withDamagedText(preferences.getString(PreferenceKeys.damagedUnsyncedChecks), text);
+        known = undefined;
+        // The backup first: where a kill can leave one of the two written, it is the harmless one.
+        const written = await preferences.setStrings([
+          [PreferenceKeys.damagedUnsyncedChecks, backup],
+          [PreferenceKeys.unsyncedChecks, encodeCheckDocument(readableParts(text))],
+        ]);
+        if (!written) throw new CheckStoreWriteError();
+      });
+    },
+  };
+}
+
+/** The index of the user's entry (-1 when none), announced in the debug log before an emptying. */
+export function indexToEmpty(
+  document: CheckDocument,
+  userId: string,
+  storedUserId: string | undefined,
+): number {
+  const index = document.data.findIndex((entry) => entry.userid === userId);
+  // Fixed debug lines, kept word for word on purpose.
+  debugLog('removeAllData');
+  debugLog(storedUserId ?? null);
+  debugLog(index);
+  return index;
+}

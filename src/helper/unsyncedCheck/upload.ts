@@ -1,0 +1,151 @@
+import type { ApiResponse, CheckUpload } from '../../api/api';
+import { storeLock } from '../../api/preferenceKeys';
+import { debugLog } from '../../platform/log';
+import { acceptedPrefix, withoutOldest } from './acceptedChecks';
+import { type CheckRecord, checkRecordOf, findEntry, sameRecord } from './checkDocument';
+import type { UnsyncedCheckContext } from './context';
+import { indexToEmpty, type StoredDocument } from './storedDocument';
+import type { UploadTimes } from './uploadTimes';
+
+// A fixed debug line, kept word for word on purpose.
+const separator = '=============================';
+// Small enough for any server's request limit: 500 checks make about 40 kB of form.
+const batchSize = 500;
+const refusedWithoutMessage = 'Controllo rifiutato dal server';
+
+// Too large, or not to be taken as it is: what the server refuses is the checks sent, not the sign-in,
+// nor the request's form (a fault of the app), nor its own state.
+const refusalsOfTheChecks = [413, 422];
+
+/** The upload of the current user's stored checks, in batches, each recorded once the server took it. */
+export function createUpload(ctx: UnsyncedCheckContext, stored: StoredDocument, times: UploadTimes) {
+  /**
+   * Before a batch goes up, the counts so far are written again: storage that takes no write sends
+   * nothing, and counts kept in memory reach the disk before anything more is sent.
+   */
+  const beforeBatch = () =>
+    ctx.locks.withLock(storeLock, async () => stored.writeCounts(await stored.open()));
+
+  /**
+   * Records that the server took `batch`: the last batch of an upload by shortening the document,
+   * any other, or one whose shortening fails, in a small write of its own that the next rewrite takes
+   * in. A count that cannot be written is kept in memory, and the upload ends there.
+   */
+  const noteAccepted = (userId: string, batch: CheckRecord[], last: boolean) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const opened = await stored.open();
+      const entry = findEntry(opened.document, userId);
+      const { count, first, last: newest } = acceptedPrefix(entry?.checks ?? [], batch);
+      if (!entry || count === 0 || !first || !newest) return;
+      if (last) {
+        const checks = entry.checks;
+        entry.checks = withoutOldest(checks, count);
+        indexToEmpty(opened.document, userId, opened.storedUserId);
+        const shortened = await stored.writeDocument(opened).then(
+          () => true,
+          () => false,
+        );
+        if (shortened) return;
+        entry.checks = checks;
+      }
+      const before = opened.accepted[userId];
+      opened.accepted = {
+        ...opened.accepted,
+        [userId]: { count: (before?.count ?? 0) + count, first: before?.first ?? first, last: newest },
+      };
+      await stored.writeCounts(opened);
+    });
+
+  /** Rewrites the document once the upload is over, without the checks the server accepted. */
+  const shortenStored = (userId: string) =>
+    ctx.locks.withLock(storeLock, async () => {
+      const opened = await stored.open();
+      if (!opened.holdsAccepted) return;
+      indexToEmpty(opened.document, userId, opened.storedUserId);
+      await stored.writeDocument(opened);
+    });
+
+  /** The check stays on the phone with the server's message, and is not sent again. */
+  const markRefused = (userId: string, refused: CheckRecord, message: string) =>
+    stored.updateDocument(({ document }) => {
+      const checks = findEntry(document, userId)?.checks ?? [];
+      const index = checks.findIndex((record) => record.refusal === undefined && sameRecord(record, refused));
+      if (index < 0) return false;
+      checks[index] = { ...checkRecordOf(refused), refusal: message || refusedWithoutMessage };
+      return true;
+    });
+
+  /**
+   * Sends `batch`; a batch the server refuses is split in halves, down to single checks, so that
+   * only the checks it refuses stay behind, each marked with its message. Ends at the first answer
+   * that is not about the checks.
+   */
+  const uploadBatch = async (
+    userId: string,
+    token: string | undefined,
+    batch: CheckRecord[],
+    last: boolean,
+  ): Promise<ApiResponse> => {
+    if (batch.length > 0) await beforeBatch();
+    const result = await ctx.syncChecks(token, batch.map(toUpload));
+    debugLog(separator);
+    debugLog(result.success);
+    if (result.success) {
+      // A fixed debug line, kept word for word on purpose.
+      debugLog('remove all data');
+      await noteAccepted(userId, batch, last);
+      if (batch.length > 0) await times.uploaded(userId);
+      return result;
+    }
+    if (!refusesChecks(result) || batch.length === 0) return result;
+    if (batch.length === 1) {
+      await markRefused(userId, batch[0]!, result.errorMessage ?? '');
+      return result;
+    }
+    const half = Math.ceil(batch.length / 2);
+    const first = await uploadBatch(userId, token, batch.slice(0, half), false);
+    if (!first.success && !refusesChecks(first)) return first;
+    const second = await uploadBatch(userId, token, batch.slice(half), false);
+    if (!second.success && !refusesChecks(second)) return second;
+    return first.success ? second : first;
+  };
+
+  return {
+    shortenStored,
+
+    /**
+     * Uploads the records of one snapshot, oldest first, a batch at a time, up to the first answer
+     * that is neither an acceptance nor a refusal of checks; the document is rewritten once, at the
+     * end. Tells the first refusal when there was one.
+     */
+    async uploadStored(): Promise<ApiResponse> {
+      const { userId, token, records } = await stored.snapshot(true);
+      const toSend = records.filter((record) => record.refusal === undefined);
+      let refusal: ApiResponse | undefined;
+      let result: ApiResponse;
+      try {
+        let start = 0;
+        do {
+          const last = start + batchSize >= toSend.length;
+          result = await uploadBatch(userId, token, toSend.slice(start, start + batchSize), last);
+          if (!result.success && !refusesChecks(result)) break;
+          if (!result.success) refusal ??= result;
+          start += batchSize;
+        } while (start < toSend.length);
+      } finally {
+        await shortenStored(userId);
+      }
+      debugLog(separator);
+      return result.success || refusesChecks(result) ? (refusal ?? result) : result;
+    },
+  };
+}
+
+function toUpload(record: CheckRecord): CheckUpload {
+  return { data: record.timestamp, id_cantiere: record.workPlaceId, codice: record.nfcId };
+}
+
+/** The server answered that it will not take the checks it was sent. */
+function refusesChecks(result: ApiResponse): boolean {
+  return !result.success && result.status !== undefined && refusalsOfTheChecks.includes(result.status);
+}

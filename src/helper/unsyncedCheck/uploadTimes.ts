@@ -1,0 +1,55 @@
+import { PreferenceKeys } from '../../api/preferenceKeys';
+import { logFailure, oldUserId, type UnsyncedCheckContext } from './context';
+
+export type UploadTimes = ReturnType<typeof createUploadTimes>;
+
+/** When each user's checks last went up, and who hears of it. */
+export function createUploadTimes(ctx: Pick<UnsyncedCheckContext, 'getPreferences' | 'now'>) {
+  const listeners = new Set<() => void>();
+
+  return {
+    /**
+     * Keeps when the user's checks went up, then tells the listeners; losing that time costs only the
+     * status line. Only uploads write it, and they hold the sync lock.
+     */
+    async uploaded(userId: string): Promise<void> {
+      await ctx
+        .getPreferences()
+        .then(async (preferences) => {
+          await preferences.reload([PreferenceKeys.lastUpload]);
+          const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
+          times[userId] = ctx.now().toISOString();
+          await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
+        })
+        .catch(logFailure);
+      for (const listener of [...listeners]) listener();
+    },
+
+    /** When the current user's checks last went up; undefined when never, or not known. */
+    async lastUpload(): Promise<Date | undefined> {
+      const preferences = await ctx.getPreferences();
+      await preferences.reload([PreferenceKeys.userId, PreferenceKeys.lastUpload]);
+      const userId = preferences.getString(PreferenceKeys.userId) ?? oldUserId;
+      const time = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload))[userId];
+      const date = time === undefined ? undefined : new Date(time);
+      return date && !Number.isNaN(date.getTime()) ? date : undefined;
+    },
+
+    /** Calls `listener` after stored checks went up, from any synchronisation of this context. */
+    onUploaded(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** The stored upload times by user id; a text that cannot be read holds none. */
+function lastUploadTimes(text: string | undefined): Record<string, string> {
+  try {
+    const times: unknown = JSON.parse(text ?? '{}');
+    if (typeof times !== 'object' || times === null || Array.isArray(times)) return {};
+    return Object.fromEntries(Object.entries(times).filter(([, time]) => typeof time === 'string'));
+  } catch {
+    return {};
+  }
+}
