@@ -104,15 +104,15 @@ function writePage(outDir: string, fonts: WebFonts): string {
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // The worker precaches the whole app: it starts once the app has drawn its first screen (the launch
-  // frame's "appdrawn") and the browser is idle, so that its downloads never compete with that screen.
+  // The worker precaches what an offline start needs once the page's own form is usable and the browser idle:
+  // the hashed files the page fetches itself it takes from the browser's cache.
   const register =
-    "<script>if('serviceWorker' in navigator){addEventListener('appdrawn',function(){(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})})}</script>";
+    "<script>if('serviceWorker' in navigator)(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)
-    .replace(/<body>/, `<body>${launch.html}`)
-    .replace('</body>', `${launch.script}${register}</body>`);
+    .replace('<div id="root"></div>', `<div id="root"></div>${launch.html}${launch.script}`)
+    .replace('</body>', `${register}</body>`);
   writeFileSync(indexPath, html);
   return html;
 }

@@ -1,7 +1,7 @@
-import type { AppPage } from './types';
+import { earlyFormId, typedKey } from './pageKeys';
+import type { AppPage, EarlyLogin } from './types';
 
 const reloadedKey = 'corvalto-reloaded-for-code';
-const typedKey = (field: string) => `corvalto-typed-${field}`;
 
 /** The tab's own storage; absent where the browser blocks site storage. */
 function tabStorage(): Storage | undefined {
@@ -52,5 +52,28 @@ export const page = {
     } catch {
       return undefined;
     }
+  },
+  takeEarlyLogin() {
+    const form = document.getElementById(earlyFormId);
+    if (!(form instanceof HTMLFormElement)) return undefined;
+    const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+    const fields = { email: field('email'), password: field('password') } as const;
+    const early: EarlyLogin = {
+      email: fields.email.value,
+      password: fields.password.value,
+      pressed: form.getAttribute('aria-busy') === 'true',
+    };
+    const focused = (['email', 'password'] as const).find((name) => fields[name] === document.activeElement);
+    if (focused) {
+      const { selectionStart, selectionEnd, selectionDirection } = fields[focused];
+      early.focused = {
+        field: focused,
+        start: selectionStart ?? 0,
+        end: selectionEnd ?? 0,
+        direction: selectionDirection ?? 'none',
+      };
+    }
+    form.remove();
+    return early;
   },
 } satisfies AppPage;
