@@ -48,7 +48,7 @@ test('the login form is usable while Montserrat is still on its way', async ({ p
   await expect(label).toHaveCSS('font-family', /^Montserrat, "Montserrat Fallback"/);
 });
 
-test('the service worker registers once the page\'s login form is usable', async ({ page }) => {
+test("the service worker registers once the page's login form is usable", async ({ page }) => {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: Record<string, number> }).marks = marks;

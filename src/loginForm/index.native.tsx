@@ -57,7 +57,13 @@ export function LoginForm(props: LoginFormProps) {
         contentStyle={textStyle}
         testID="login-password"
       />
-      <RoundButton text="Login" textStyle={textStyle} onPressed={onSubmit} busy={busy} testID="login-button" />
+      <RoundButton
+        text="Login"
+        textStyle={textStyle}
+        onPressed={onSubmit}
+        busy={busy}
+        testID="login-button"
+      />
     </ScrollView>
   );
 }
