@@ -117,13 +117,26 @@ function writePage(outDir: string, fonts: WebFonts): string {
   return html;
 }
 
+// The first page's own files, which the worker finds in the browser's cache once the page has loaded them.
+const firstPageFiles = /^(index\.html|_expo\/static\/js\/web\/index-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
+
+/**
+ * The worker fetches its files one at a time in this order: first the signed-in screens' script and then
+ * their pictures and sound, which the page has not loaded, and the first page's files last.
+ */
+function offlineStartOrder<Entry extends { url: string }>(entries: Entry[]): Entry[] {
+  const rank = (url: string) => (/signedInScreens-/.test(url) ? 0 : firstPageFiles.test(url) ? 2 : 1);
+  return [...entries].sort((a, b) => rank(a.url) - rank(b.url));
+}
+
 async function writeServiceWorker(outDir: string): Promise<void> {
   await generateSW({
     globDirectory: outDir,
     // What the web app draws or plays; the navigation library's own header pictures are never shown
-    // (the screens draw their own bars).
+    // (the screens draw their own bars). Offline, the few letters beyond Latin show in the local face.
     globPatterns: ['**/*.{html,js,css,png,woff2,mp3,webmanifest,ico}'],
-    globIgnores: ['sw.js', '**/node_modules/@react-navigation/**'],
+    globIgnores: ['sw.js', '**/node_modules/@react-navigation/**', '**/Montserrat-latin-ext.*'],
+    manifestTransforms: [async (entries) => ({ manifest: offlineStartOrder(entries), warnings: [] })],
     // Hashed names change with their content: the worker takes them from the browser's cache, where the
     // page's own requests left them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
