@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { mario, workSiteRows } from './flows';
 
 // The page's own login form takes typing and a press while the app's script is still on its way.
@@ -71,7 +71,7 @@ test('a press made before the app started signs in as soon as it can, with the s
   expect(server.requests().filter((request) => request.selector === '1')).toHaveLength(1);
 });
 
-test('password managers find a form with a named user field and a current password, before and after the script', async ({
+test('password managers find a form with a named user field and a current password, before and after the script; both pass axe', async ({
   page,
 }) => {
   const formOf = () =>
@@ -98,6 +98,7 @@ test('password managers find a form with a named user field and a current passwo
   const { release } = await openWithScriptHeld(page);
   await expect(page.getByTestId('login-email')).toBeVisible();
   expect(await formOf()).toEqual(expected);
+  await expectAccessible(page, 'login-before-script');
 
   await release();
   await appStarted(page);
