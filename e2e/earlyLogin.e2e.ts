@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, expectAccessible, test } from './fixtures';
-import { mario, workSiteRows } from './flows';
+import { giulia, mario, signIn, workSiteRows } from './flows';
 
 // The page's own login form takes typing and a press while the app's script is still on its way.
 test.use({ serviceWorkers: 'block' });
@@ -27,6 +27,9 @@ async function openWithScriptHeld(page: Page): Promise<{ release: () => Promise<
   };
 }
 
+const basic = ({ email, password }: typeof mario) =>
+  `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+
 const appStarted = (page: Page) => expect(page.locator('#launch')).toHaveCount(0);
 
 test('what was typed before the script signs in once the app has taken over, caret and all', async ({
@@ -49,9 +52,7 @@ test('what was typed before the script signs in once the app has taken over, car
 
   await expect(workSiteRows(page).first()).toBeVisible();
   const logins = server.requests().filter((request) => request.selector === '1');
-  expect(logins.map((request) => request.headers.authorization)).toEqual([
-    `Basic ${Buffer.from(`${mario.email}:${mario.password}`).toString('base64')}`,
-  ]);
+  expect(logins.map((request) => request.headers.authorization)).toEqual([basic(mario)]);
 });
 
 test('a press made before the app started signs in as soon as it can, with the spinner', async ({
@@ -68,6 +69,25 @@ test('a press made before the app started signs in as soon as it can, with the s
 
   await release();
   await expect(workSiteRows(page).first()).toBeVisible();
+  expect(server.requests().filter((request) => request.selector === '1')).toHaveLength(1);
+});
+
+test('a press made before the start signs in as typed, though another worker is signed in on this browser', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, mario);
+  server.reset();
+  const { release } = await openWithScriptHeld(page);
+  await page.getByTestId('login-email').fill(giulia.email);
+  await page.getByTestId('login-password').fill(giulia.password);
+  await page.getByTestId('login-button').click();
+
+  await release();
+  await expect(workSiteRows(page).first()).toBeVisible();
+  expect(server.requests().map((request) => [request.selector, request.headers.authorization])).toEqual(
+    expect.arrayContaining([['1', basic(giulia)]]),
+  );
   expect(server.requests().filter((request) => request.selector === '1')).toHaveLength(1);
 });
 

@@ -30,15 +30,21 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const isMounted = useMounted();
 
   useEffect(() => {
+    // "Login" pressed in the page's own form before the app started: the sign-in is the one typed there.
+    const { page } = services();
     async function checkAuthentication() {
       try {
+        if (page.earlyLoginPressed()) {
+          setIsLoading(false);
+          return;
+        }
         const result = await Api.login();
         debugLog(String(result.success));
         // Without signal, the kept copy of the work sites opens them for the stored sign-in.
         const token =
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
         if (!isMounted()) return;
-        if (token === undefined) setIsLoading(false);
+        if (token === undefined || page.earlyLoginPressed()) setIsLoading(false);
         else navigation.replace('WorkPlaces', { token });
       } catch {
         if (isMounted()) setIsLoading(false);

@@ -26,4 +26,7 @@ export class FakePage implements AppPage {
   takeEarlyLogin() {
     return undefined;
   }
+  earlyLoginPressed() {
+    return false;
+  }
 }

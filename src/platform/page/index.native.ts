@@ -8,4 +8,5 @@ export const page = {
   keepTyped: () => undefined,
   typed: () => undefined,
   takeEarlyLogin: () => undefined,
+  earlyLoginPressed: () => false,
 } satisfies AppPage;

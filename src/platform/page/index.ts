@@ -23,6 +23,14 @@ function keep(key: string, value: string): boolean {
   }
 }
 
+/** The page's own login form, drawn before the app's script, until the app takes it over. */
+function earlyForm(): HTMLFormElement | undefined {
+  const form = document.getElementById(earlyFormId);
+  return form instanceof HTMLFormElement ? form : undefined;
+}
+
+const pressed = (form: HTMLFormElement) => form.getAttribute('aria-busy') === 'true';
+
 export const page = {
   async reloadForNewCode() {
     if (tabStorage()?.getItem(reloadedKey) != null) return false;
@@ -54,14 +62,14 @@ export const page = {
     }
   },
   takeEarlyLogin() {
-    const form = document.getElementById(earlyFormId);
-    if (!(form instanceof HTMLFormElement)) return undefined;
+    const form = earlyForm();
+    if (!form) return undefined;
     const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
     const fields = { email: field('email'), password: field('password') } as const;
     const early: EarlyLogin = {
       email: fields.email.value,
       password: fields.password.value,
-      pressed: form.getAttribute('aria-busy') === 'true',
+      pressed: pressed(form),
     };
     const focused = (['email', 'password'] as const).find((name) => fields[name] === document.activeElement);
     if (focused) {
@@ -75,5 +83,9 @@ export const page = {
     }
     form.remove();
     return early;
+  },
+  earlyLoginPressed() {
+    const form = earlyForm();
+    return form !== undefined && pressed(form);
   },
 } satisfies AppPage;

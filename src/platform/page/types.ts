@@ -31,4 +31,6 @@ export interface AppPage {
    * focused and pressed in it; undefined where the page has none (a phone, or once taken).
    */
   takeEarlyLogin(): EarlyLogin | undefined;
+  /** Whether "Login" was pressed in the page's own form, not yet taken over. */
+  earlyLoginPressed(): boolean;
 }
