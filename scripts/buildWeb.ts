@@ -104,10 +104,13 @@ function writePage(outDir: string, fonts: WebFonts): string {
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // The worker precaches what an offline start needs once the page's own form is usable and the browser idle:
-  // the hashed files the page fetches itself it takes from the browser's cache.
+  // On a first visit the worker precaches what an offline start needs once the page's own form is usable and
+  // the browser idle; it takes the hashed files the page fetches itself from the browser's cache. A page the
+  // worker already serves checks for a new worker only once loaded, so that the check never competes with
+  // the stored sign-in on a slow link.
   const register =
-    "<script>if('serviceWorker' in navigator)(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})</script>";
+    "<script>(function(){if(!('serviceWorker' in navigator))return;var sw=navigator.serviceWorker,idle=window.requestIdleCallback||setTimeout;" +
+    "function register(){idle(function(){sw.register('/sw.js')})}if(sw.controller)addEventListener('load',register);else register()})()</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)
