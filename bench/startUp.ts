@@ -1,21 +1,25 @@
 // Bytes of the web export, and the first visit: from navigation to the first screen in use, with what was
 // loaded before it, against the time to fetch the same bytes (and make the same requests) alone.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { mario } from '../e2e/flows';
-import { slowLink, watchTransfers, type LinkConditions, type Transfer } from './cdp';
-import { spread, type Figure, type SectionResult } from './stats';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { lowEndCpu, slowCpu, slowLink, watchTransfers, type LinkConditions, type Transfer } from './cdp';
+import { ratioOf, spread, type Figure, type SectionResult } from './stats';
 import { openPage, webDir, type ServedRequest, type WebApp, type WebBench } from './webApp';
 
 const warmUps = 1;
 const samples = 5;
 const maxFirstScreenJsKb = 450;
 const maxLoginBytesKb = 400;
-const maxSlowLinkMs = 6_000;
+const maxSlowLinkUsableMs = 1_000;
+const maxSlowLinkUsableSlowCpuMs = 1_300;
+const maxOfflineCapableMs = 8_000;
+const maxRepeatOpenMs = 1_300;
 const slowLinkSamples = 3;
+const floorPage = '/floor.html';
 const group = 'Start-up (Chromium, first visit)';
 
 type FirstScreen = 'login' | 'list';
@@ -129,6 +133,37 @@ function probeFirstScreen(screen: FirstScreen): void {
   );
 }
 
+/**
+ * Init script: `__offlineCapable` resolves, in milliseconds since navigation, once the page's service
+ * worker is active: its precache is done, since its install waits for it.
+ */
+function probeOfflineCapable(): void {
+  (window as unknown as { __offlineCapable: Promise<number> }).__offlineCapable = new Promise((resolve) => {
+    void navigator.serviceWorker.ready.then((registration) => {
+      const worker = registration.active!;
+      const activated = () => {
+        if (worker.state === 'activated') resolve(performance.now());
+      };
+      worker.addEventListener('statechange', activated);
+      activated();
+    });
+  });
+}
+
+/** Init script: `__takenOver` resolves when the app's form has taken the place of the page's own. */
+function probeTakeOver(): void {
+  (window as unknown as { __takenOver: Promise<number> }).__takenOver = new Promise((resolve) => {
+    let seen = false;
+    new MutationObserver((_, observer) => {
+      const form = document.getElementById('launch');
+      seen ||= form !== null;
+      if (!seen || form !== null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
 async function signedInToken(app: WebApp): Promise<string> {
   const response = await fetch(`${app.server.url}/src/api.php?i=1`, {
     method: 'POST',
@@ -209,10 +244,18 @@ interface Run {
   report: FirstScreenReport;
   /** What the browser received for the page and its service worker until the visit went quiet. */
   transfers: Transfer[];
+  /** Milliseconds since navigation when the service worker was active, its precache done. */
+  offlineCapableAt?: number;
+  /** Milliseconds since navigation when the app's own login form had replaced the page's. */
+  takenOverAt?: number;
 }
 
 interface Visit {
   link?: LinkConditions;
+  /** A processor slowed this many times. */
+  cpu?: number;
+  /** The page opened; the app's unless told. */
+  path?: string;
   /** Waits for the service worker's precache to end, so that `transfers` holds the whole first visit. */
   untilPrecached?: boolean;
 }
@@ -233,23 +276,27 @@ async function firstVisit(bench: WebBench, scenario: Scenario, visit: Visit = {}
   const { context, page } = await openPage(browser, app, { storageState });
   try {
     await context.addInitScript(probeFirstScreen, scenario.screen);
+    await context.addInitScript(probeTakeOver);
+    if (visit.untilPrecached) await context.addInitScript(probeOfflineCapable);
     const { transfers } = await watchTransfers(context, page, visit.link);
+    if (visit.cpu) await slowCpu(context, page, visit.cpu);
     const watch = app.watchRequests();
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(visit.path ?? '/', { waitUntil: 'commit' });
     const report = await page.evaluate(
       () => (window as unknown as { __firstScreen: Promise<FirstScreenReport> }).__firstScreen,
     );
     // Requests still under way at the first screen are logged when they end.
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
+    const takenOverAt =
+      visit.path === undefined && scenario.screen === 'login'
+        ? await page.evaluate(() => (window as unknown as { __takenOver: Promise<number> }).__takenOver)
+        : undefined;
+    let offlineCapableAt: number | undefined;
     if (visit.untilPrecached) {
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        const worker = registration.active!;
-        if (worker.state !== 'activated') {
-          await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-        }
-      });
+      offlineCapableAt = await page.evaluate(
+        () => (window as unknown as { __offlineCapable: Promise<number> }).__offlineCapable,
+      );
       await networkQuiet(transfers, 1_000);
     }
     // A picture shows once loaded, which may be after the screen can be used: the page's own
@@ -266,6 +313,8 @@ async function firstVisit(bench: WebBench, scenario: Scenario, visit: Visit = {}
       loaded: loadedBefore(report, watch.stop()),
       report,
       transfers: [...transfers],
+      offlineCapableAt,
+      takenOverAt,
     };
   } finally {
     await context.close();
@@ -458,23 +507,149 @@ function wholeVisitFigures(run: Run): Figure[] {
   ];
 }
 
-async function slowLinkFigure(bench: WebBench): Promise<{ figure: Figure; runs: Run[] }> {
-  const scenario = scenarios[0]!;
-  const runs: Run[] = [];
-  for (let i = 0; i < slowLinkSamples; i++) runs.push(await firstVisit(bench, scenario, { link: slowLink }));
-  const value = spread(runs.map((run) => run.ms));
-  return {
-    figure: {
-      group: 'Start-up (Chromium, first visit, slow link: 400 ms round trip, 400 kbit/s)',
-      name: 'no stored token: navigation → login form usable',
-      unit: 'ms',
-      value,
-      target: `≤ ${maxSlowLinkMs} ms`,
-      met: value.median <= maxSlowLinkMs,
-      note: `${Math.round(spread(runs.map((run) => kbOf(transferredBefore(run)))).median)} kB before it; the service worker slowed too`,
-    },
-    runs,
-  };
+/**
+ * The plain-HTML floor of the first frame: the export's page without its scripts (the same form, logo and
+ * style). False where the page draws no form before its script.
+ */
+function writeFloorPage(): boolean {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8')
+    .replace(/<script src="[^"]*"[^>]*><\/script>/g, '')
+    .replace(/<script>if\('serviceWorker'[^<]*<\/script>/, '');
+  if (!html.includes('data-testid="login-email"')) return false;
+  const path = join(webDir, floorPage);
+  writeFileSync(path, html);
+  writeFileSync(`${path}.br`, brotliCompressSync(html));
+  writeFileSync(`${path}.gz`, gzipSync(html));
+  return true;
+}
+
+/** What the service worker precaches, from its manifest. */
+function precachedPaths(): string[] {
+  const worker = readFileSync(join(webDir, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => `/${url}`);
+}
+
+/** A page of the origin on the slow link, the processor slowed `cpu` times, for a floor. */
+async function slowFloorPage(bench: WebBench, cpu: number, path = '/manifest.webmanifest') {
+  const { context, page } = await openPage(bench.browser, bench.app);
+  await watchTransfers(context, page, slowLink);
+  if (cpu > 1) await slowCpu(context, page, cpu);
+  await page.goto(path);
+  return { context, page };
+}
+
+/** A second open of the app, signed in and its worker in place, on the slow link and a slow processor. */
+async function repeatOpen(bench: WebBench, cpu: number): Promise<number> {
+  const { browser, app } = bench;
+  const { context, page } = await openPage(browser, app, { storageState: await storageWithToken(app) });
+  try {
+    await context.addInitScript(probeFirstScreen, 'list' as FirstScreen);
+    await page.goto('/');
+    await page.evaluate(() => (window as unknown as { __firstScreen: Promise<unknown> }).__firstScreen);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.close();
+    const again = await context.newPage();
+    await watchTransfers(context, again, slowLink);
+    await slowCpu(context, again, cpu);
+    await again.goto('/', { waitUntil: 'commit' });
+    const report = await again.evaluate(
+      () => (window as unknown as { __firstScreen: Promise<FirstScreenReport> }).__firstScreen,
+    );
+    return report.interactiveAt;
+  } finally {
+    await context.close();
+  }
+}
+
+const slowLinkName = '400 ms round trip, 400 kbit/s';
+
+/** First visits on the slow link, at this machine's speed and at 4× CPU, each beside its floor. */
+async function slowLinkFigures(bench: WebBench): Promise<{ figures: Figure[]; details: unknown[] }> {
+  const login = scenarios[0]!;
+  const hasFloor = writeFloorPage();
+  const figures: Figure[] = [];
+  const details: unknown[] = [];
+  for (const cpu of [1, lowEndCpu]) {
+    const runs: Run[] = [];
+    const formFloors: number[] = [];
+    const precacheFloors: number[] = [];
+    for (let i = 0; i < slowLinkSamples; i++) {
+      runs.push(await firstVisit(bench, login, { link: slowLink, cpu, untilPrecached: true }));
+      if (hasFloor)
+        formFloors.push((await firstVisit(bench, login, { link: slowLink, cpu, path: floorPage })).ms);
+      const { context, page } = await slowFloorPage(bench, cpu);
+      precacheFloors.push(await fetchAll(page, precachedPaths(), undefined));
+      await context.close();
+    }
+    const slowGroup = `Start-up (Chromium, first visit, slow link: ${slowLinkName}${cpu > 1 ? `, ${cpu}× CPU` : ''})`;
+    const usable = spread(runs.map((run) => run.ms));
+    const usableTarget = cpu > 1 ? maxSlowLinkUsableSlowCpuMs : maxSlowLinkUsableMs;
+    const formFloor = hasFloor ? spread(formFloors) : undefined;
+    const offline = spread(runs.map((run) => run.offlineCapableAt!));
+    const precacheFloor = spread(precacheFloors);
+    const kbBefore = Math.round(spread(runs.map((run) => kbOf(transferredBefore(run)))).median);
+    figures.push(
+      {
+        group: slowGroup,
+        name: 'no stored token: navigation → login form usable (its fields take typing)',
+        unit: 'ms',
+        value: usable,
+        ...(formFloor ? { limit: formFloor, ratio: ratioOf(usable, formFloor) } : {}),
+        target: `≤ ${usableTarget} ms`,
+        met: usable.median <= usableTarget,
+        note: `limit: the same form and logo as plain HTML; ${kbBefore} kB before it`,
+      },
+      {
+        group: slowGroup,
+        name: "no stored token: navigation → the app's form in the page's place (a press made before signs in from here)",
+        unit: 'ms',
+        value: spread(runs.map((run) => run.takenOverAt!)),
+      },
+      {
+        group: slowGroup,
+        name: 'no stored token: navigation → offline-capable (service worker active, precache done)',
+        unit: 'ms',
+        value: offline,
+        limit: precacheFloor,
+        ratio: ratioOf(offline, precacheFloor),
+        target: `≤ ${maxOfflineCapableMs} ms`,
+        met: offline.median <= maxOfflineCapableMs,
+        note: `limit: the precached files fetched at once alone; the service worker slowed too`,
+      },
+    );
+    details.push(
+      ...runs.map((run) => ({
+        cpu,
+        usableAtMs: Math.round(run.ms),
+        takenOverAtMs: Math.round(run.takenOverAt!),
+        offlineCapableAtMs: Math.round(run.offlineCapableAt!),
+        before: transferredBefore(run).map(({ url, bytes, by }) => ({ path: shortName(url), bytes, by })),
+      })),
+    );
+  }
+
+  const opens: number[] = [];
+  const requestFloors: number[] = [];
+  for (let i = 0; i < slowLinkSamples; i++) {
+    opens.push(await repeatOpen(bench, lowEndCpu));
+    const { context, page } = await slowFloorPage(bench, lowEndCpu);
+    requestFloors.push(await fetchAll(page, [], await signedInToken(bench.app)));
+    await context.close();
+  }
+  const open = spread(opens);
+  const requestFloor = spread(requestFloors);
+  figures.push({
+    group: `Start-up (Chromium, repeat open, slow link: ${slowLinkName}, ${lowEndCpu}× CPU)`,
+    name: 'stored token: navigation → work-site list shown',
+    unit: 'ms',
+    value: open,
+    limit: requestFloor,
+    ratio: ratioOf(open, requestFloor),
+    target: `≤ ${maxRepeatOpenMs} ms`,
+    met: open.median <= maxRepeatOpenMs,
+    note: 'limit: its two requests (sign-in, then the work sites) in turn from a page already open',
+  });
+  return { figures, details };
 }
 
 export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
@@ -546,12 +721,9 @@ export async function measureStartUp(bench: WebBench): Promise<SectionResult> {
     bytes,
     by,
   }));
-  const slow = await slowLinkFigure(bench);
-  figures.push(slow.figure);
-  details['slow link'] = slow.runs.map((run) => ({
-    usableAtMs: Math.round(run.ms),
-    before: transferredBefore(run).map(({ url, bytes, by }) => ({ path: shortName(url), bytes, by })),
-  }));
+  const slow = await slowLinkFigures(bench);
+  figures.push(...slow.figures);
+  details['slow link'] = slow.details;
   figures.unshift(...exportFigures());
   return { figures, details };
 }

@@ -1,26 +1,36 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { mario, workSiteRows } from './flows';
 import { webDir } from './webDir';
 
-const logoSelector = '[aria-label="Corvalto"]';
+const formParts = ['img', 'login-email', 'login-password', 'login-button'] as const;
 
-test('the page draws the login frame before its script runs, and the form takes over in place', async ({
+/** Where the login form's logo, fields and button are drawn. */
+async function formBoxes(page: Page) {
+  return Promise.all(
+    formParts.map((part) =>
+      (part === 'img' ? page.getByRole('img', { name: 'Corvalto' }) : page.getByTestId(part)).boundingBox(),
+    ),
+  );
+}
+
+test('the page draws the login form before its script runs, and the app takes over in place', async ({
   page,
 }) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
-  const launchLogo = page.locator('#launch img');
-  await expect(launchLogo).toBeVisible();
-  const drawnByPage = await launchLogo.boundingBox();
+  await expect(page.locator('#launch').getByTestId('login-email')).toBeVisible();
+  const drawnByPage = await formBoxes(page);
 
   await page.unroute('**/*.js');
   await page.reload();
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
-  expect(await page.locator(logoSelector).boundingBox()).toEqual(drawnByPage);
+  expect(await formBoxes(page)).toEqual(drawnByPage);
 });
 
 test('the login form is usable while Montserrat is still on its way', async ({ page }) => {
@@ -38,7 +48,7 @@ test('the login form is usable while Montserrat is still on its way', async ({ p
   await expect(label).toHaveCSS('font-family', /^Montserrat, "Montserrat Fallback"/);
 });
 
-test('the service worker registers once the login form is usable', async ({ page }) => {
+test("the service worker registers once the page's login form is usable", async ({ page }) => {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: Record<string, number> }).marks = marks;
@@ -139,9 +149,17 @@ test('the export carries no icon font, and its worker precaches only what the we
     'every script, so that the app opens without signal',
   ).toEqual(expect.arrayContaining(scripts));
   expect(
-    precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$/.test(url)),
-    'no header pictures, fonts of the phones or build files',
+    precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$|latin-ext/.test(url)),
+    'no header pictures, fonts of the phones or beyond Latin, or build files',
   ).toEqual([]);
+  expect(precached[0]?.url, 'the signed-in screens first').toMatch(/\/signedInScreens-[0-9a-f]+\.js$/);
+  const order = precached.map(({ url }) => url);
+  const last = (pattern: RegExp) => order.findLastIndex((url) => pattern.test(url));
+  const first = (pattern: RegExp) => order.findIndex((url) => pattern.test(url));
+  expect(
+    last(/rfid|check|nointernet|close|error/),
+    'their pictures and sound before the first page',
+  ).toBeLessThan(first(/index\.html|\/index-|corvalto/));
   // Without a revision the worker fetches a hashed file through the browser's cache, where the page left it.
   const hashed = precached.filter(({ url }) => /[.-][0-9a-f]{32}\./.test(url));
   expect(hashed.length).toBeGreaterThan(0);

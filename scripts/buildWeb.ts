@@ -104,26 +104,42 @@ function writePage(outDir: string, fonts: WebFonts): string {
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // The worker precaches the whole app: it starts once the app has drawn its first screen (the launch
-  // frame's "appdrawn") and the browser is idle, so that its downloads never compete with that screen.
+  // On a first visit the worker precaches what an offline start needs once the page's own form is usable and
+  // the browser idle; it takes the hashed files the page fetches itself from the browser's cache. A page the
+  // worker already serves checks for a new worker only once loaded, so that the check never competes with
+  // the stored sign-in on a slow link.
   const register =
-    "<script>if('serviceWorker' in navigator){addEventListener('appdrawn',function(){(window.requestIdleCallback||setTimeout)(function(){navigator.serviceWorker.register('/sw.js')})})}</script>";
+    "<script>(function(){if(!('serviceWorker' in navigator))return;var sw=navigator.serviceWorker,idle=window.requestIdleCallback||setTimeout;" +
+    "function register(){idle(function(){sw.register('/sw.js')})}if(sw.controller)addEventListener('load',register);else register()})()</script>";
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)
-    .replace(/<body>/, `<body>${launch.html}`)
-    .replace('</body>', `${launch.script}${register}</body>`);
+    .replace('<div id="root"></div>', `<div id="root"></div>${launch.html}${launch.script}`)
+    .replace('</body>', `${register}</body>`);
   writeFileSync(indexPath, html);
   return html;
+}
+
+// The first page's own files, which the worker finds in the browser's cache once the page has loaded them.
+const firstPageFiles = /^(index\.html|_expo\/static\/js\/web\/index-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
+
+/**
+ * The worker fetches its files one at a time in this order: first the signed-in screens' script and then
+ * their pictures and sound, which the page has not loaded, and the first page's files last.
+ */
+function offlineStartOrder<Entry extends { url: string }>(entries: Entry[]): Entry[] {
+  const rank = (url: string) => (/signedInScreens-/.test(url) ? 0 : firstPageFiles.test(url) ? 2 : 1);
+  return [...entries].sort((a, b) => rank(a.url) - rank(b.url));
 }
 
 async function writeServiceWorker(outDir: string): Promise<void> {
   await generateSW({
     globDirectory: outDir,
     // What the web app draws or plays; the navigation library's own header pictures are never shown
-    // (the screens draw their own bars).
+    // (the screens draw their own bars). Offline, the few letters beyond Latin show in the local face.
     globPatterns: ['**/*.{html,js,css,png,woff2,mp3,webmanifest,ico}'],
-    globIgnores: ['sw.js', '**/node_modules/@react-navigation/**'],
+    globIgnores: ['sw.js', '**/node_modules/@react-navigation/**', '**/Montserrat-latin-ext.*'],
+    manifestTransforms: [async (entries) => ({ manifest: offlineStartOrder(entries), warnings: [] })],
     // Hashed names change with their content: the worker takes them from the browser's cache, where the
     // page's own requests left them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
-import { RoundButton } from './components/roundButton';
 import { useMounted } from './components/useMounted';
 import { useSingleFlight } from './components/useSingleFlight';
 import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
+import { LoginForm } from './loginForm';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
 import { services } from './platform/services';
@@ -22,26 +21,30 @@ function signedInToken(result: ApiResponse): string | undefined {
 
 /** Resumes the stored sign-in, or asks for e-mail and password. */
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
-  const textStyle = screenTextStyle;
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState(route.params?.notice ?? '');
   // The e-mail outlives a reload of the page (a new version of the app); the password never does.
   const [typedBefore] = useState(() => services().page.typed(typedEmail) ?? '');
   const email = useRef(typedBefore);
   const password = useRef('');
-  const passwordField = useRef<NativeTextInput>(null);
   const isMounted = useMounted();
 
   useEffect(() => {
+    // "Login" pressed in the page's own form before the app started: the sign-in is the one typed there.
+    const { page } = services();
     async function checkAuthentication() {
       try {
+        if (page.earlyLoginPressed()) {
+          setIsLoading(false);
+          return;
+        }
         const result = await Api.login();
         debugLog(String(result.success));
         // Without signal, the kept copy of the work sites opens them for the stored sign-in.
         const token =
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
         if (!isMounted()) return;
-        if (token === undefined) setIsLoading(false);
+        if (token === undefined || page.earlyLoginPressed()) setIsLoading(false);
         else navigation.replace('WorkPlaces', { token });
       } catch {
         if (isMounted()) setIsLoading(false);
@@ -69,84 +72,30 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     return (
       <View style={[styles.page, styles.centred]}>
         {/* A fixed text, kept in English on purpose. */}
-        <Text style={textStyle}>loading</Text>
+        <Text style={screenTextStyle}>loading</Text>
       </View>
     );
   }
 
-  const fieldStyle = [styles.field, { fontSize: textStyle.fontSize }];
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.centred, styles.form]}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-    >
-      <Image
-        source={require('../assets/corvalto.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Corvalto"
-      />
-      {errorMessage !== '' && <Text style={styles.error}>{errorMessage}</Text>}
-      <TextInput
-        mode="outlined"
-        placeholder="Email"
-        accessibilityLabel="Email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="username"
-        textContentType="username"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        defaultValue={typedBefore}
-        onChangeText={(text) => {
-          email.current = text;
-          services().page.keepTyped(typedEmail, text);
-        }}
-        outlineStyle={styles.outline}
-        style={fieldStyle}
-        contentStyle={textStyle}
-        testID="login-email"
-      />
-      <TextInput
-        mode="outlined"
-        placeholder="Password"
-        ref={passwordField}
-        accessibilityLabel="Password"
-        autoCapitalize="none"
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="done"
-        onSubmitEditing={login}
-        onChangeText={(text) => {
-          password.current = text;
-        }}
-        outlineStyle={styles.outline}
-        style={fieldStyle}
-        contentStyle={textStyle}
-        testID="login-password"
-      />
-      <RoundButton
-        text="Login"
-        textStyle={textStyle}
-        onPressed={login}
-        busy={loginRunning}
-        testID="login-button"
-      />
-    </ScrollView>
+    <LoginForm
+      logo={require('../assets/corvalto.png')}
+      errorMessage={errorMessage}
+      initialEmail={typedBefore}
+      busy={loginRunning}
+      onEmailChange={(text) => {
+        email.current = text;
+        services().page.keepTyped(typedEmail, text);
+      }}
+      onPasswordChange={(text) => {
+        password.current = text;
+      }}
+      onSubmit={login}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 24, gap: 16 },
-  logo: { height: 100, width: '100%' },
-  error: { color: colors.error, textAlign: 'center' },
-  outline: { borderRadius: 30 },
-  field: { alignSelf: 'stretch' },
 });

@@ -3,40 +3,9 @@ import type { MD3Theme } from 'react-native-paper';
 // From its own module: Paper's index would bring every component along.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/** The purple palette, shades 50 to 900. */
-export const purple = {
-  50: '#F3E5F5',
-  100: '#E1BEE7',
-  200: '#CE93D8',
-  300: '#BA68C8',
-  400: '#AB47BC',
-  500: '#9C27B0',
-  600: '#8E24AA',
-  700: '#7B1FA2',
-  800: '#6A1B9A',
-  900: '#4A148C',
-} as const;
+import { colors, purple, webTextFamily } from './palette';
 
-/** The app's other colours, named for what they paint. */
-export const colors = {
-  /** Behind every page and sheet. */
-  page: '#FFFFFF',
-  /** Text and icons on light bars, banners and notices. */
-  ink: '#000000',
-  /** Text and icons on purple and on the main buttons. */
-  onAccent: '#FFFFFF',
-  /** The main buttons, and the ripple of a press on one. */
-  button: '#B4458F',
-  buttonRipple: 'rgba(255, 255, 255, 0.32)',
-  /** The banner of a phone clock that is off. */
-  clockWarning: '#FFEB3B',
-  /** The notice over a list kept on the phone. */
-  offlineNotice: '#E0E0E0',
-  /** An error written on a page: dark enough to read on white in sunlight. */
-  error: '#C62828',
-  /** Under a row or a small control while it is pressed. */
-  pressed: 'rgba(0, 0, 0, 0.08)',
-} as const;
+export { colors, purple } from './palette';
 
 export const barColors = {
   success: '#69F0AE',
@@ -71,7 +40,7 @@ export const appBarColors = { background: purple[500], content: colors.onAccent 
 export const screenTextStyle: TextStyle = {
   fontSize: 20,
   fontFamily: Platform.select({
-    web: 'Montserrat, "Montserrat Fallback", sans-serif',
+    web: webTextFamily,
     default: 'Montserrat',
   }),
 };

@@ -1,6 +1,6 @@
 import type { AppPage } from '../page/types';
 
-/** A browser tab whose reloads are counted; what is typed is kept across them. */
+/** A browser tab whose reloads are counted; what is typed is kept across them. It draws no form of its own. */
 export class FakePage implements AppPage {
   /** Whether the server answers the page's check before a reload. */
   serverAnswers = true;
@@ -22,5 +22,11 @@ export class FakePage implements AppPage {
   }
   typed(field: string) {
     return this.kept.get(field);
+  }
+  takeEarlyLogin() {
+    return undefined;
+  }
+  earlyLoginPressed() {
+    return false;
   }
 }

@@ -1,7 +1,7 @@
-import type { AppPage } from './types';
+import { earlyFormId, typedKey } from './pageKeys';
+import type { AppPage, EarlyLogin } from './types';
 
 const reloadedKey = 'corvalto-reloaded-for-code';
-const typedKey = (field: string) => `corvalto-typed-${field}`;
 
 /** The tab's own storage; absent where the browser blocks site storage. */
 function tabStorage(): Storage | undefined {
@@ -22,6 +22,14 @@ function keep(key: string, value: string): boolean {
     return false;
   }
 }
+
+/** The page's own login form, drawn before the app's script, until the app takes it over. */
+function earlyForm(): HTMLFormElement | undefined {
+  const form = document.getElementById(earlyFormId);
+  return form instanceof HTMLFormElement ? form : undefined;
+}
+
+const pressed = (form: HTMLFormElement) => form.getAttribute('aria-busy') === 'true';
 
 export const page = {
   async reloadForNewCode() {
@@ -52,5 +60,32 @@ export const page = {
     } catch {
       return undefined;
     }
+  },
+  takeEarlyLogin() {
+    const form = earlyForm();
+    if (!form) return undefined;
+    const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+    const fields = { email: field('email'), password: field('password') } as const;
+    const early: EarlyLogin = {
+      email: fields.email.value,
+      password: fields.password.value,
+      pressed: pressed(form),
+    };
+    const focused = (['email', 'password'] as const).find((name) => fields[name] === document.activeElement);
+    if (focused) {
+      const { selectionStart, selectionEnd, selectionDirection } = fields[focused];
+      early.focused = {
+        field: focused,
+        start: selectionStart ?? 0,
+        end: selectionEnd ?? 0,
+        direction: selectionDirection ?? 'none',
+      };
+    }
+    form.remove();
+    return early;
+  },
+  earlyLoginPressed() {
+    const form = earlyForm();
+    return form !== undefined && pressed(form);
   },
 } satisfies AppPage;

@@ -1,3 +1,18 @@
+/** What the worker did in the page's own login form, drawn and usable before the app's script ran. */
+export interface EarlyLogin {
+  email: string;
+  password: string;
+  /** The field that had the caret, and its selection. */
+  focused?: {
+    field: 'email' | 'password';
+    start: number;
+    end: number;
+    direction: 'forward' | 'backward' | 'none';
+  };
+  /** "Login" was pressed (or Enter in the password): the app signs in as soon as it can. */
+  pressed: boolean;
+}
+
 /** The page the app runs in, where there is one (a browser); a phone app has none to reload. */
 export interface AppPage {
   /**
@@ -11,4 +26,11 @@ export interface AppPage {
   /** Keeps a text the worker typed (never a secret) across a reload of the page. */
   keepTyped(field: string, text: string): void;
   typed(field: string): string | undefined;
+  /**
+   * Removes the page's own login form, once the app's form is in its place, and gives what was typed,
+   * focused and pressed in it; undefined where the page has none (a phone, or once taken).
+   */
+  takeEarlyLogin(): EarlyLogin | undefined;
+  /** Whether "Login" was pressed in the page's own form, not yet taken over. */
+  earlyLoginPressed(): boolean;
 }
