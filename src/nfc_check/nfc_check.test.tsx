@@ -11,7 +11,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
-import type { LastCheck } from './lastCheck';
+import { createLastCheckStore } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
 import { sendingNoticeMs } from './readingLoop';
@@ -23,14 +23,13 @@ let log: string[];
 
 /** The page with the last check kept above it, as the tab screen keeps it. */
 function ScanPage({ onCountChanged }: { onCountChanged: () => unknown }) {
-  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  const [lastCheck] = useState(createLastCheckStore);
   return (
     <NFCCheck
       workPlaceId="11"
       workPlaceName="Ingresso Nord"
       onCountChanged={onCountChanged}
       lastCheck={lastCheck}
-      onLastCheck={setLastCheck}
     />
   );
 }

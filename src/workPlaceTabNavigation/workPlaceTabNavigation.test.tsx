@@ -6,6 +6,7 @@ import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
+import { createLastCheckStore } from '../nfc_check/lastCheck';
 import { getPageToRender } from './workPlaceTabNavigation';
 import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 
@@ -116,8 +117,7 @@ describe('changing tabs', () => {
         {getPageToRender(3, {
           ...site,
           onCountChanged: () => {},
-          lastCheck: undefined,
-          onLastCheck: () => {},
+          lastCheck: createLastCheckStore(),
         })}
       </>,
     );

@@ -8,7 +8,7 @@ import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
-import type { LastCheck } from '../nfc_check/lastCheck';
+import { createLastCheckStore, type LastCheckStore } from '../nfc_check/lastCheck';
 import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
@@ -39,14 +39,13 @@ interface PageInputs {
   workPlaceName: string;
   onCountChanged: () => unknown;
   owner?: string;
-  lastCheck: LastCheck | undefined;
-  onLastCheck: (check: LastCheck) => void;
+  lastCheck: LastCheckStore;
 }
 
 /** The page of a tab; an index without a tab gets a page that says so. */
 export function getPageToRender(
   index: number,
-  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck, onLastCheck }: PageInputs,
+  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck }: PageInputs,
 ): ReactNode {
   switch (index) {
     case 0:
@@ -57,7 +56,6 @@ export function getPageToRender(
           onCountChanged={onCountChanged}
           owner={owner}
           lastCheck={lastCheck}
-          onLastCheck={onLastCheck}
         />
       );
     case 1:
@@ -79,7 +77,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   const isMounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
   const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
-  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  const [lastCheck] = useState(createLastCheckStore);
   const owner = useSignedInOwner();
 
   const updateUnsyncCheckCounter = useCallback(
@@ -133,7 +131,6 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
               onCountChanged: updateUnsyncCheckCounter,
               owner,
               lastCheck,
-              onLastCheck: setLastCheck,
             })}
           </MessageBarProvider>
         </View>
