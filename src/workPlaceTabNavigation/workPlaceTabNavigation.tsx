@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -14,18 +14,12 @@ import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
 import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
-
-interface Tab {
-  key: string;
-  title: string;
-  focusedIcon: string;
-  testID: string;
-}
+import { TabBar, type Tab } from './tabBar';
 
 const tabs: Tab[] = [
-  { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
-  { key: 'lista', title: 'Lista', focusedIcon: 'format-list-bulleted', testID: 'tab-lista' },
-  { key: 'nonsync', title: 'non sincronizzati', focusedIcon: 'sync', testID: 'tab-nonsync' },
+  { key: 'scan', title: 'Scan', icon: 'nfc', testID: 'tab-scan' },
+  { key: 'lista', title: 'Lista', icon: 'format-list-bulleted', testID: 'tab-lista' },
+  { key: 'nonsync', title: 'non sincronizzati', icon: 'sync', testID: 'tab-nonsync' },
 ];
 
 /** A tab's name to assistive technology: its label once, and the checks that wait on the phone. */
@@ -135,32 +129,16 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
           </MessageBarProvider>
         </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedTab, routes: tabs }}
-        onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
-        getAccessibilityLabel={({ route: tab }) => tabName(tab, unsyncCheckCounter)}
-        // The toolkit's state prop does not reach the browser; the selection is told by ARIA there too.
-        renderTouchable={({ key, route: _tab, ...touchable }) => (
-          <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected} />
-        )}
-        // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
-        renderIcon={({ route: tab, color, focused }) => (
-          <View>
-            <Icon source={tab.focusedIcon} color={color} size={24} />
-            {tab.key === 'nonsync' && focused === (tabs[selectedTab] === tab) && unsyncCheckCounter > 0 && (
-              <Badge size={badgeSize} style={styles.badge} testID="tab-nonsync-badge">
-                {unsyncCheckCounter}
-              </Badge>
-            )}
-          </View>
-        )}
+      <TabBar
+        tabs={tabs}
+        selected={selectedTab}
+        onSelect={onTap}
+        nameOf={(tab) => tabName(tab, unsyncCheckCounter)}
+        countOf={(tab) => (tab.key === 'nonsync' ? unsyncCheckCounter : 0)}
       />
     </View>
   );
 }
-
-// The badge's digits are half its size.
-const badgeSize = 22;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
@@ -168,5 +146,4 @@ const styles = StyleSheet.create({
   workSite: contextLineStyle,
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -6, right: -16 },
 });
