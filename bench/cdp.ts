@@ -94,9 +94,16 @@ export async function slowCpu(context: BrowserContext, page: Page, rate: number)
 /** The low-end phone of the benchmarks: 4× slower than this machine. */
 export const lowEndCpu = 4;
 
+/** Milliseconds from a click to the first drawn frame that shows what it asked for. */
+export interface ClickTimes {
+  total: number;
+  /** Of which the server's requests were on the wire (Resource Timing, overlaps counted once). */
+  onTheWire: number;
+}
+
 interface ClickProbe {
-  /** Milliseconds from the next click inside `clicked` to the first drawn frame showing `shown` visible. */
-  clickToDrawn(clicked: string, shown: string): Promise<number>;
+  /** From the next click inside `clicked` to the first drawn frame showing `shown` visible. */
+  clickToDrawn(clicked: string, shown: string): Promise<ClickTimes>;
 }
 
 /**
@@ -120,7 +127,20 @@ export function installClickProbe(): void {
               requestAnimationFrame(everyFrame);
               return;
             }
-            waiting.push(() => resolve(performance.now() - clickAt));
+            waiting.push(() => {
+              const drawnAt = performance.now();
+              const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                .filter((entry) => entry.name.includes('/src/api.php') && entry.startTime >= clickAt)
+                .map((entry) => [entry.startTime, Math.min(entry.responseEnd, drawnAt)] as const)
+                .sort(([a], [b]) => a - b);
+              let onTheWire = 0;
+              let coveredTo = clickAt;
+              for (const [start, end] of requests) {
+                onTheWire += Math.max(0, end - Math.max(start, coveredTo));
+                coveredTo = Math.max(coveredTo, end);
+              }
+              resolve({ total: drawnAt - clickAt, onTheWire });
+            });
             channel.port2.postMessage(null);
           };
           requestAnimationFrame(everyFrame);
@@ -131,9 +151,18 @@ export function installClickProbe(): void {
   (window as unknown as { __clicks: ClickProbe }).__clicks = probe;
 }
 
-/** Clicks the element with test id `clicked` and times it until `shown` is drawn (see installClickProbe). */
-export async function clickToDrawn(page: Page, clicked: string, shown: string): Promise<number> {
-  const [clickedSelector, shownSelector] = [clicked, shown].map((id) => `[data-testid="${id}"]`);
+/**
+ * Clicks the element with test id `clicked` and times it until `shown` is drawn (see installClickProbe);
+ * selectors other than test ids are given as `{ selector }`.
+ */
+export async function clickToDrawn(
+  page: Page,
+  clicked: string | { selector: string },
+  shown: string | { selector: string },
+): Promise<ClickTimes> {
+  const [clickedSelector, shownSelector] = [clicked, shown].map((target) =>
+    typeof target === 'string' ? `[data-testid="${target}"]` : target.selector,
+  );
   const timed = page.evaluate(
     ([clicked, shown]) =>
       (window as unknown as { __clicks: ClickProbe }).__clicks.clickToDrawn(clicked!, shown!),
@@ -141,6 +170,6 @@ export async function clickToDrawn(page: Page, clicked: string, shown: string): 
   );
   // The probe listens before the click is sent.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
-  await page.getByTestId(clicked).click();
+  await page.locator(clickedSelector!).first().click();
   return timed;
 }

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openTab } from '../e2e/flows';
+import { bareInputFloor } from './bareInput';
 import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
 import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
@@ -16,6 +17,8 @@ const keys = ['5', '0', '0', 'Backspace', 'Backspace', 'Backspace'];
 const warmUpRounds = 1;
 const rounds = 4;
 const maxKeystrokeMs = 50;
+/** On a slowed processor a keystroke is held against the bare input's, slowed as much. */
+const maxRatioToBareInput = 2;
 const group = 'Large lists (Chromium)';
 
 interface ListUnderTest {
@@ -52,9 +55,8 @@ function expectedAfter(list: ListUnderTest, size: number, text: string): Expecte
 }
 
 interface KeyProbe {
-  /** Starts waiting for the next keydown and the frame after the list is as expected (or, with
-   * `expected` null, after the keystroke's input). */
-  arm(rowPrefix: string, expected: Expected | null): void;
+  /** Starts waiting for the next keydown and the frame after the list is as expected. */
+  arm(rowPrefix: string, expected: Expected): void;
   /** The milliseconds from that keydown to that frame. */
   shown?: Promise<number>;
   /** Resolves once the page has made no DOM change for `ms`. */
@@ -89,10 +91,6 @@ function instrument(): void {
             channel.port2.postMessage(null);
           });
         };
-        if (expected === null) {
-          addEventListener('input', () => done(), { once: true, capture: true });
-          return;
-        }
         check = () => {
           if (keyAt < 0) return;
           const first = document.querySelector(`[data-testid="${rowPrefix}0"]`);
@@ -131,7 +129,7 @@ function instrument(): void {
 const quiet = (page: Page) =>
   page.evaluate(() => (window as unknown as { __keys: KeyProbe }).__keys.quiet(250));
 
-async function press(page: Page, key: string, rowPrefix: string, expected: Expected | null): Promise<number> {
+async function press(page: Page, key: string, rowPrefix: string, expected: Expected): Promise<number> {
   await page.evaluate(
     ({ rowPrefix, expected }) => (window as unknown as { __keys: KeyProbe }).__keys.arm(rowPrefix, expected),
     { rowPrefix, expected },
@@ -140,7 +138,6 @@ async function press(page: Page, key: string, rowPrefix: string, expected: Expec
   return page.evaluate(() => (window as unknown as { __keys: KeyProbe }).__keys.shown!);
 }
 
-/** Keystrokes into the list's search field, each timed until the filtered list is on screen. */
 /**
  * Focuses the search field. The title bar's menu moves the focus to its button when its closing
  * animation ends, 250 ms after the screen opens, so the focus is checked after that.
@@ -169,26 +166,6 @@ async function typeIntoList(page: Page, list: ListUnderTest, size: number): Prom
       await quiet(page);
     }
   }
-  return times;
-}
-
-/** The same keystrokes into a plain input outside the app: the browser's own cost of a key and a frame. */
-async function typeIntoBareInput(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.id = 'bench-bare-input';
-    input.style.cssText = 'position:fixed;top:0;left:0;width:80px;z-index:9999';
-    document.body.append(input);
-    input.focus();
-  });
-  const times: number[] = [];
-  for (let round = 0; round < warmUpRounds + rounds; round++) {
-    for (const key of keys) {
-      const ms = await press(page, key, '', null);
-      if (round >= warmUpRounds) times.push(ms);
-    }
-  }
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove());
   return times;
 }
 
@@ -225,7 +202,7 @@ async function measureSize({ browser, app }: WebBench, size: number, cpuRate: nu
     await page.evaluate(instrument);
     await quiet(page);
     const memory: Record<string, Memory> = { [workSites.label]: await memoryOf(cdp) };
-    const bareInput = { [workSites.label]: spread(await typeIntoBareInput(page)) };
+    const bareInput = { [workSites.label]: await bareInputFloor(page) };
     const keystrokes = { [workSites.label]: spread(await typeIntoList(page, workSites, size)) };
 
     await page.getByTestId(`${workSites.rowPrefix}0`).click();
@@ -234,7 +211,7 @@ async function measureSize({ browser, app }: WebBench, size: number, cpuRate: nu
     await page.getByTestId(`${controlPoints.rowPrefix}0`).waitFor();
     await quiet(page);
     memory[controlPoints.label] = await memoryOf(cdp);
-    bareInput[controlPoints.label] = spread(await typeIntoBareInput(page));
+    bareInput[controlPoints.label] = await bareInputFloor(page);
     keystrokes[controlPoints.label] = spread(await typeIntoList(page, controlPoints, size));
     const token = await storedToken(page);
     const pointsLogLineMs = await page.evaluate(async (token) => {
@@ -276,16 +253,17 @@ export async function measureLargeLists(bench: WebBench): Promise<SectionResult>
   for (const { size, cpuRate, result } of keystrokeRuns) {
     for (const list of [workSites, controlPoints]) {
       const value = result.keystrokes[list.label]!;
-      const cpu = cpuRate > 1 ? `${cpuRate}× CPU: ` : '';
+      const ratio = value.median / result.bareInput[list.label]!.median;
+      const slowed = cpuRate > 1;
       figures.push({
         group,
-        name: `${cpu}keystroke → filtered list drawn, ${size.toLocaleString('en-US')} ${list.label}`,
+        name: `${slowed ? `${cpuRate}× CPU: ` : ''}keystroke → filtered list drawn, ${size.toLocaleString('en-US')} ${list.label}`,
         unit: 'ms',
         value,
         limit: result.bareInput[list.label],
-        ratio: value.median / result.bareInput[list.label]!.median,
-        target: `≤ ${maxKeystrokeMs} ms`,
-        met: value.median <= maxKeystrokeMs,
+        ratio,
+        target: slowed ? `ratio ≤ ${maxRatioToBareInput.toFixed(1)}` : `≤ ${maxKeystrokeMs} ms`,
+        met: slowed ? ratio <= maxRatioToBareInput : value.median <= maxKeystrokeMs,
         note: 'limit: a keystroke in a bare input of the same page',
       });
     }

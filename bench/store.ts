@@ -1,8 +1,9 @@
 // The unsynced check store over an in-memory preference backend, against the floor for its stored form:
 // one parse, one encode and one write of the same document through the same adapter. Uploads encode
-// the request body the app sends; their floor is what any upload that never sends an accepted batch
-// again must do: one parse, then for each batch its body, built by the platform's form encoder, and
-// one write of the checks left. A cold read decodes the stored text in a store that has read nothing.
+// the request body the app sends; their floor is linear, what an upload that never sends an accepted
+// batch again needs at least: one parse, then for each batch its body, built by the platform's form
+// encoder, and one small write of how many checks are accepted, then one write of the checks left. A
+// cold read decodes the stored text in a store that has read nothing.
 import { performance } from 'node:perf_hooks';
 
 import { createApi } from '../src/api/api';
@@ -127,9 +128,13 @@ async function measureSize(size: number): Promise<SizeResult> {
         }));
         new URLSearchParams({ elenco_letture: JSON.stringify(list) }).toString();
         start += length;
-        entry.checks = checks.slice(start);
-        await preferences.setString(PreferenceKeys.unsyncedChecks, JSON.stringify(document));
+        await preferences.setString(PreferenceKeys.acceptedChecks, JSON.stringify({ [userId]: start }));
       }
+      entry.checks = checks.slice(start);
+      await preferences.setStrings([
+        [PreferenceKeys.unsyncedChecks, JSON.stringify(document)],
+        [PreferenceKeys.acceptedChecks, '{}'],
+      ]);
     },
     saveUnsincedCheck: () => store.saveUnsincedCheck('101', siteName, 'P_03'),
     getAllUnsyncedCheck: () => store.getAllUnsyncedCheck(),
@@ -176,6 +181,8 @@ async function measureSize(size: number): Promise<SizeResult> {
 }
 
 const maxRatio = 1.5;
+/** The largest upload, against its linear floor. */
+const maxUploadRatio = 1.2;
 /**
  * Ten times the checks may take twelve times the time: 1.2 times proportional. Where the floor itself
  * grows faster than the checks, the same 1.2 applies to the floor's growth. Without it, a store at its
@@ -210,7 +217,7 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
     const notes = [
       ...(name === 'syncData'
         ? [
-            `floor: a body and a write of the rest per batch; ${ratioOf(value, result.floor).toFixed(1)}× one write`,
+            `floor: a body and a small write of the count per batch, one write of the rest; ${ratioOf(value, result.floor).toFixed(1)}× one write`,
           ]
         : []),
       ...(growth === undefined
@@ -219,6 +226,7 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
             `growth ×${growth.toFixed(1)} from ${smaller!.size}, floor ×${floorGrowth!.toFixed(1)}, allowed ×${allowedGrowth!.toFixed(1)}`,
           ]),
     ];
+    const allowed = name === 'syncData' && result.size === storeSizes.at(-1) ? maxUploadRatio : maxRatio;
     return {
       group,
       name: `${name}, ${checks} checks`,
@@ -226,8 +234,8 @@ function figuresOf(result: SizeResult, smaller: SizeResult | undefined): Figure[
       value,
       limit: floor,
       ratio,
-      target: `≤ ${maxRatio}${growth === undefined ? '' : `, growth ≤ ${growthAllowance}× the checks' or the floor's, whichever is more`}`,
-      met: ratio <= maxRatio && growthMet,
+      target: `≤ ${allowed}${growth === undefined ? '' : `, growth ≤ ${growthAllowance}× the checks' or the floor's, whichever is more`}`,
+      met: ratio <= allowed && growthMet,
       ...(notes.length === 0 ? {} : { note: notes.join('; ') }),
     };
   });

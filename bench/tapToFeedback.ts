@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { openWorkSite } from '../e2e/flows';
+import { bareInputFloor } from './bareInput';
 import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
 import { openPage, signIn, storedToken, type WebApp, type WebBench } from './webApp';
@@ -28,6 +29,11 @@ const spacedMs = 10_000;
 const maxSpacedOwnMsAtLowEnd = 60;
 /** Sessions whose first tap is timed: the first tap of a session pays for what the app prepares late. */
 const firstTapSessions = 5;
+/**
+ * The first read after Scan opens may take what feels immediate, 100 ms (a response's budget): the 40 ms
+ * over a spaced tap's are for what only a first use of the check's path costs.
+ */
+const maxFirstOwnMsAtLowEnd = 100;
 const group = 'Tap to feedback (Chromium)';
 
 /** Milliseconds of one tap: in all, before the app's request starts, on the wire, and after its reply. */
@@ -208,7 +214,7 @@ async function steadyTaps(
   bench: WebBench,
   cpuRate: number,
   trigger: Trigger,
-): Promise<{ taps: TapTimes[]; fetches: number[] }> {
+): Promise<{ taps: TapTimes[]; fetches: number[]; bareInput?: Spread }> {
   const { context, page } = await scanPage(bench, cpuRate);
   try {
     const taps: TapTimes[] = [];
@@ -223,14 +229,17 @@ async function steadyTaps(
         fetches.push(fetchTime);
       }
     }
-    return { taps, fetches };
+    return { taps, fetches, bareInput: cpuRate > 1 ? await bareInputFloor(page) : undefined };
   } finally {
     await context.close();
   }
 }
 
 /** Taps at least `spacedMs` apart in one session, from its first: the page idles between them. */
-async function tapsSpaced(bench: WebBench, cpuRate: number): Promise<TapTimes[]> {
+async function tapsSpaced(
+  bench: WebBench,
+  cpuRate: number,
+): Promise<{ taps: TapTimes[]; bareInput: Spread }> {
   const { context, page } = await scanPage(bench, cpuRate);
   try {
     const taps: TapTimes[] = [];
@@ -239,24 +248,32 @@ async function tapsSpaced(bench: WebBench, cpuRate: number): Promise<TapTimes[]>
       taps.push(await tap(page, 'read'));
       if (i < spacedTaps - 1) await page.waitForTimeout(Math.max(0, spacedMs - (Date.now() - started)));
     }
-    return taps;
+    return { taps, bareInput: await bareInputFloor(page) };
   } finally {
     await context.close();
   }
 }
 
-/** The first tap of each of `firstTapSessions` fresh sessions. */
-async function firstTaps(bench: WebBench, cpuRate: number): Promise<TapTimes[]> {
+/**
+ * The first tap of each of `firstTapSessions` fresh sessions; on a slowed processor each session's
+ * bare input after it, pooled by their medians.
+ */
+async function firstTaps(
+  bench: WebBench,
+  cpuRate: number,
+): Promise<{ taps: TapTimes[]; bareInput?: Spread }> {
   const taps: TapTimes[] = [];
+  const bareInputs: number[] = [];
   for (let session = 0; session < firstTapSessions; session++) {
     const { context, page } = await scanPage(bench, cpuRate);
     try {
       taps.push(await tap(page, 'read'));
+      if (cpuRate > 1) bareInputs.push((await bareInputFloor(page)).median);
     } finally {
       await context.close();
     }
   }
-  return taps;
+  return { taps, bareInput: bareInputs.length > 0 ? spread(bareInputs) : undefined };
 }
 
 /** Where the app's time goes: medians of each part of a tap. */
@@ -274,12 +291,66 @@ function partsOf(taps: TapTimes[]): TapTimes {
 /** The app's own time of a tap: all of it but the request on the wire. */
 const ownTime = (times: TapTimes) => times.beforeRequest + times.afterReply;
 
+/** A tap on a slowed processor: the app's own time, against the bare input of the same run. */
+function ownTimeFigure(name: string, taps: TapTimes[], bareInput: Spread, maxMs: number): Figure {
+  const parts = partsOf(taps);
+  const value = spread(taps.map(ownTime));
+  return {
+    group,
+    name: `${lowEndCpu}× CPU: ${name} → visible bar, app's own time, server delay 0 ms`,
+    unit: 'ms',
+    value,
+    limit: bareInput,
+    ratio: value.median / bareInput.median,
+    target: `≤ ${maxMs} ms`,
+    met: value.median <= maxMs,
+    note: `limit: a keystroke in a bare input of the same page; in all ${parts.total} ms; ${notesOf(parts)}`,
+  };
+}
+
 export async function measureTapToFeedback(bench: WebBench): Promise<SectionResult> {
   const { app } = bench;
   app.server.reset();
-  const figures: Figure[] = [];
   const details: Record<string, unknown> = {};
   try {
+    // The worker's figures first: reads spaced as they are made, in quick succession, a session's first.
+    app.server.setFaults({});
+    const spaced = await tapsSpaced(bench, lowEndCpu);
+    details[`${lowEndCpu}× CPU, spaced`] = partsOf(spaced.taps);
+    const quick = await steadyTaps(bench, lowEndCpu, 'read');
+    details[`${lowEndCpu}× CPU`] = partsOf(quick.taps);
+    const firstSlowed = await firstTaps(bench, lowEndCpu);
+    details[`first tap, ${lowEndCpu}× CPU`] = partsOf(firstSlowed.taps);
+    const figures: Figure[] = [
+      ownTimeFigure(
+        `simulated reads ${spacedMs / 1_000} s apart, no warm-up`,
+        spaced.taps,
+        spaced.bareInput,
+        maxSpacedOwnMsAtLowEnd,
+      ),
+      ownTimeFigure(
+        `simulated reads in quick succession after ${warmUps} warm-ups`,
+        quick.taps,
+        quick.bareInput!,
+        maxOwnMsAtLowEnd,
+      ),
+      ownTimeFigure(
+        'first tap of a session',
+        firstSlowed.taps,
+        firstSlowed.bareInput!,
+        maxFirstOwnMsAtLowEnd,
+      ),
+    ];
+    const first = await firstTaps(bench, 1);
+    const firstParts = partsOf(first.taps);
+    figures.push({
+      group,
+      name: 'first tap of a session → visible bar, server delay 0 ms',
+      unit: 'ms',
+      value: spread(first.taps.map((times) => times.total)),
+      note: `app's own ${round(spread(first.taps.map(ownTime)).median)} ms; ${notesOf(firstParts)}`,
+    });
+    details['first tap'] = firstParts;
     for (const { delayMs, trigger } of steadyRuns) {
       app.server.setFaults({ delayMs });
       const { taps, fetches } = await steadyTaps(bench, 1, trigger);
@@ -288,46 +359,6 @@ export async function measureTapToFeedback(bench: WebBench): Promise<SectionResu
       figures.push(figureOf(delayMs, trigger, value, spread(fetches), parts));
       details[`${trigger}, delay ${delayMs} ms`] = parts;
     }
-    app.server.setFaults({});
-    for (const cpuRate of [1, lowEndCpu]) {
-      const taps = await firstTaps(bench, cpuRate);
-      const parts = partsOf(taps);
-      const cpu = cpuRate > 1 ? `, ${cpuRate}× CPU` : '';
-      figures.push({
-        group,
-        name: `first tap of a session → visible bar, server delay 0 ms${cpu}`,
-        unit: 'ms',
-        value: spread(taps.map((times) => times.total)),
-        note: `app's own ${round(spread(taps.map(ownTime)).median)} ms; ${notesOf(parts)}`,
-      });
-      details[`first tap${cpu}`] = parts;
-    }
-    const spaced = await tapsSpaced(bench, lowEndCpu);
-    const spacedParts = partsOf(spaced);
-    const spacedOwn = spread(spaced.map(ownTime));
-    figures.push({
-      group,
-      name: `${lowEndCpu}× CPU: simulated reads ${spacedMs / 1_000} s apart, no warm-up → visible bar, app's own time, server delay 0 ms`,
-      unit: 'ms',
-      value: spacedOwn,
-      target: `≤ ${maxSpacedOwnMsAtLowEnd} ms`,
-      met: spacedOwn.median <= maxSpacedOwnMsAtLowEnd,
-      note: `in all ${spacedParts.total} ms; ${notesOf(spacedParts)}`,
-    });
-    details[`${lowEndCpu}× CPU, spaced`] = spacedParts;
-    const { taps } = await steadyTaps(bench, lowEndCpu, 'read');
-    const parts = partsOf(taps);
-    const own = spread(taps.map(ownTime));
-    figures.push({
-      group,
-      name: `${lowEndCpu}× CPU: simulated reads in quick succession after ${warmUps} warm-ups → visible bar, app's own time, server delay 0 ms`,
-      unit: 'ms',
-      value: own,
-      target: `≤ ${maxOwnMsAtLowEnd} ms`,
-      met: own.median <= maxOwnMsAtLowEnd,
-      note: `in all ${parts.total} ms; ${notesOf(parts)}`,
-    });
-    details[`${lowEndCpu}× CPU`] = parts;
     return { figures, details };
   } finally {
     app.server.setFaults({});

@@ -111,9 +111,6 @@ describe('without signal', () => {
       const world = kept ? await phoneThatWasOnline() : installFakeServices(anna);
       world.http.reply = () => unreachable;
       renderApp('WorkPlaceTabNavigation', { workPlaceId: '11', workPlaceName: 'Ingresso Nord' });
-      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-      });
       fireEvent.press(screen.getByTestId('tab-lista'));
 
       if (kept) {
@@ -168,10 +165,7 @@ describe('back online', () => {
 
     online = true;
     fireEvent.press(screen.getByTestId('workplaces-row-0'));
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('tab-lista'));
+    fireEvent.press(await screen.findByTestId('tab-lista'));
     expect(await screen.findByText('Cancello')).toBeTruthy();
 
     await waitFor(() => expect(requestsTo(world.http, 'syncChecks')).toHaveLength(1));

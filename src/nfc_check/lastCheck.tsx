@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { appTheme, barColors, barTextColors } from '../theme';
@@ -52,8 +53,36 @@ export function invalidScanCheck(at: Date): LastCheck {
   return { code: undefined, at, fate: 'tag non valido', tone: 'plain' };
 }
 
-/** The last read under the Scan picture, in the colours of the bar that told it. */
-export function LastCheckLine({ check }: { check: LastCheck }) {
+/**
+ * The last read of one work site, kept apart from the screens: a new read redraws its line alone, and
+ * the read outlasts the page that made it.
+ */
+export interface LastCheckStore {
+  current(): LastCheck | undefined;
+  set(check: LastCheck): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createLastCheckStore(): LastCheckStore {
+  let check: LastCheck | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => check,
+    set(next) {
+      check = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The last read under the Scan picture, in the colours of the bar that told it; nothing before one. */
+export function LastCheckLine({ store }: { store: LastCheckStore }) {
+  const check = useSyncExternalStore(store.subscribe, store.current);
+  if (check === undefined) return null;
   return (
     <Text style={[styles.line, lastCheckColors[check.tone]]} testID="last-check">
       {lastCheckText(check)}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { checkTimeLimitMs } from '../api/api';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
@@ -11,7 +11,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
-import type { LastCheck } from './lastCheck';
+import { createLastCheckStore } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';
 import { sendingNoticeMs } from './readingLoop';
@@ -21,16 +21,21 @@ const storedMessage =
 
 let log: string[];
 
+/** Counts the draws of the screen that keeps the last check. */
+let keeperDraws = 0;
+
 /** The page with the last check kept above it, as the tab screen keeps it. */
 function ScanPage({ onCountChanged }: { onCountChanged: () => unknown }) {
-  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  const [lastCheck] = useState(createLastCheckStore);
+  useEffect(() => {
+    keeperDraws += 1;
+  });
   return (
     <NFCCheck
       workPlaceId="11"
       workPlaceName="Ingresso Nord"
       onCountChanged={onCountChanged}
       lastCheck={lastCheck}
-      onLastCheck={setLastCheck}
     />
   );
 }
@@ -200,6 +205,15 @@ describe('the last check', () => {
     await waitFor(() =>
       expect(screen.getByTestId('last-check')).toHaveTextContent('P02 · 09:07 · registrato'),
     );
+  });
+
+  test('a read redraws the line, not the screen that keeps it', async () => {
+    const { world } = showPage();
+    await readerWaiting(world, 1);
+    const drawsBefore = keeperDraws;
+    act(() => world.nfc.tap('[P01]'));
+    await waitFor(() => expect(screen.getByTestId('last-check')).toHaveTextContent(/registrato$/));
+    expect(keeperDraws).toBe(drawsBefore);
   });
 });
 

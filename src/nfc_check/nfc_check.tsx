@@ -12,7 +12,7 @@ import { barColors, colors, purple } from '../theme';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePictures/types';
-import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheck } from './lastCheck';
+import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
@@ -24,8 +24,7 @@ export interface NFCCheckProps {
   /** The user the work site was opened for; a check is never sent under anyone else's sign-in. */
   owner?: string;
   /** The last read, kept by the tab screen so that it outlasts a change of tab, until the next read. */
-  lastCheck: LastCheck | undefined;
-  onLastCheck: (check: LastCheck) => void;
+  lastCheck: LastCheckStore;
 }
 
 type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
@@ -121,14 +120,7 @@ function sendCheck(
 }
 
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
-export function NFCCheck({
-  workPlaceId,
-  workPlaceName,
-  onCountChanged,
-  owner,
-  lastCheck,
-  onLastCheck,
-}: NFCCheckProps) {
+export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, lastCheck }: NFCCheckProps) {
   // Read when a check is sent, so that learning the owner does not restart the reader.
   const ownerNow = useRef(owner);
   useEffect(() => {
@@ -159,16 +151,16 @@ export function NFCCheck({
         onOutcome: (outcome, code) => {
           showMessageBar(outcomeBar(outcome));
           setDisplay(outcome.kind);
-          onLastCheck(lastCheckOf(outcome, code, services().now()));
+          lastCheck.set(lastCheckOf(outcome, code, services().now()));
         },
         onOutcomeAfterStop: (outcome, code) => {
           showAppMessageBar(outcomeBar(outcome));
-          onLastCheck(lastCheckOf(outcome, code, services().now()));
+          lastCheck.set(lastCheckOf(outcome, code, services().now()));
         },
         onWaiting: () => setDisplay('waiting'),
         onInvalidScan: () => {
           showMessageBar(bars.invalidScan);
-          onLastCheck(invalidScanCheck(services().now()));
+          lastCheck.set(invalidScanCheck(services().now()));
         },
         onReadFailed: () => showMessageBar(bars.readFailed),
         onCancelled: (resume) =>
@@ -179,7 +171,7 @@ export function NFCCheck({
         onCountChanged,
       },
     );
-  }, [workPlaceId, workPlaceName, onCountChanged, onLastCheck, showMessageBar, showAppMessageBar]);
+  }, [workPlaceId, workPlaceName, onCountChanged, lastCheck, showMessageBar, showAppMessageBar]);
 
   return (
     <View style={styles.page}>
@@ -187,7 +179,7 @@ export function NFCCheck({
       {unavailable === undefined ? (
         <>
           <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
-          {lastCheck && <LastCheckLine check={lastCheck} />}
+          <LastCheckLine store={lastCheck} />
           {display === 'sending' ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}

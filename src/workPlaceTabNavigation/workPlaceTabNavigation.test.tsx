@@ -6,6 +6,7 @@ import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
+import { createLastCheckStore } from '../nfc_check/lastCheck';
 import { getPageToRender } from './workPlaceTabNavigation';
 import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 
@@ -20,10 +21,6 @@ function openWorkSite(
   const world = installFakeServices({ token: 'tok-anna', userid: 'anna@corvalto.it' });
   world.http.reply = route({ pocList: pointsReply, syncChecks: () => jsonReply(200, {}), ...handlers });
   const view = renderApp('WorkPlaceTabNavigation', site);
-  // The bar takes touches once it has been laid out, which the test renderer never does by itself.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-  });
   return { world, ...view };
 }
 
@@ -116,8 +113,7 @@ describe('changing tabs', () => {
         {getPageToRender(3, {
           ...site,
           onCountChanged: () => {},
-          lastCheck: undefined,
-          onLastCheck: () => {},
+          lastCheck: createLastCheckStore(),
         })}
       </>,
     );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
 import { useMounted } from '../components/useMounted';
@@ -8,24 +8,18 @@ import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
-import type { LastCheck } from '../nfc_check/lastCheck';
+import { createLastCheckStore, type LastCheckStore } from '../nfc_check/lastCheck';
 import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
 import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
-
-interface Tab {
-  key: string;
-  title: string;
-  focusedIcon: string;
-  testID: string;
-}
+import { TabBar, type Tab } from './tabBar';
 
 const tabs: Tab[] = [
-  { key: 'scan', title: 'Scan', focusedIcon: 'nfc', testID: 'tab-scan' },
-  { key: 'lista', title: 'Lista', focusedIcon: 'format-list-bulleted', testID: 'tab-lista' },
-  { key: 'nonsync', title: 'non sincronizzati', focusedIcon: 'sync', testID: 'tab-nonsync' },
+  { key: 'scan', title: 'Scan', icon: 'nfc', testID: 'tab-scan' },
+  { key: 'lista', title: 'Lista', icon: 'format-list-bulleted', testID: 'tab-lista' },
+  { key: 'nonsync', title: 'non sincronizzati', icon: 'sync', testID: 'tab-nonsync' },
 ];
 
 /** A tab's name to assistive technology: its label once, and the checks that wait on the phone. */
@@ -39,14 +33,13 @@ interface PageInputs {
   workPlaceName: string;
   onCountChanged: () => unknown;
   owner?: string;
-  lastCheck: LastCheck | undefined;
-  onLastCheck: (check: LastCheck) => void;
+  lastCheck: LastCheckStore;
 }
 
 /** The page of a tab; an index without a tab gets a page that says so. */
 export function getPageToRender(
   index: number,
-  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck, onLastCheck }: PageInputs,
+  { workPlaceId, workPlaceName, onCountChanged, owner, lastCheck }: PageInputs,
 ): ReactNode {
   switch (index) {
     case 0:
@@ -57,7 +50,6 @@ export function getPageToRender(
           onCountChanged={onCountChanged}
           owner={owner}
           lastCheck={lastCheck}
-          onLastCheck={onLastCheck}
         />
       );
     case 1:
@@ -79,7 +71,7 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
   const isMounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
   const [unsyncCheckCounter, setUnsyncCheckCounter] = useState(0);
-  const [lastCheck, setLastCheck] = useState<LastCheck>();
+  const [lastCheck] = useState(createLastCheckStore);
   const owner = useSignedInOwner();
 
   const updateUnsyncCheckCounter = useCallback(
@@ -134,37 +126,20 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
               onCountChanged: updateUnsyncCheckCounter,
               owner,
               lastCheck,
-              onLastCheck: setLastCheck,
             })}
           </MessageBarProvider>
         </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedTab, routes: tabs }}
-        onTabPress={({ route: tab }) => onTap(tabs.indexOf(tab))}
-        getAccessibilityLabel={({ route: tab }) => tabName(tab, unsyncCheckCounter)}
-        // The toolkit's state prop does not reach the browser; the selection is told by ARIA there too.
-        renderTouchable={({ key, route: _tab, ...touchable }) => (
-          <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected} />
-        )}
-        // The bar draws each icon twice, a focused and an unfocused layer; the count goes on the one shown.
-        renderIcon={({ route: tab, color, focused }) => (
-          <View>
-            <Icon source={tab.focusedIcon} color={color} size={24} />
-            {tab.key === 'nonsync' && focused === (tabs[selectedTab] === tab) && unsyncCheckCounter > 0 && (
-              <Badge size={badgeSize} style={styles.badge} testID="tab-nonsync-badge">
-                {unsyncCheckCounter}
-              </Badge>
-            )}
-          </View>
-        )}
+      <TabBar
+        tabs={tabs}
+        selected={selectedTab}
+        onSelect={onTap}
+        nameOf={(tab) => tabName(tab, unsyncCheckCounter)}
+        countOf={(tab) => (tab.key === 'nonsync' ? unsyncCheckCounter : 0)}
       />
     </View>
   );
 }
-
-// The badge's digits are half its size.
-const badgeSize = 22;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
@@ -172,5 +147,4 @@ const styles = StyleSheet.create({
   workSite: contextLineStyle,
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -6, right: -16 },
 });

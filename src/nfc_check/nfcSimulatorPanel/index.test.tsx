@@ -31,7 +31,9 @@ describe('the tag simulator panel', () => {
     act(() => {
       read = simulator.readTag();
     });
-    fireEvent.changeText(screen.getByTestId('nfc-simulator-text'), 'Magazzino [M1]');
+    fireEvent(screen.UNSAFE_getByProps({ 'data-testid': 'nfc-simulator-text' }), 'change', {
+      target: { value: 'Magazzino [M1]' },
+    });
     expect(tap.props.disabled).toBe(false);
     fireEvent(tap, 'click');
 
@@ -41,6 +43,6 @@ describe('the tag simulator panel', () => {
 
   test('is not shown with a real reader', () => {
     showPanel();
-    expect(screen.queryByTestId('nfc-simulator-text')).toBeNull();
+    expect(screen.UNSAFE_queryByProps({ 'data-testid': 'nfc-simulator-text' })).toBeNull();
   });
 });

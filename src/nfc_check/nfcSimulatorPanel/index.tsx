@@ -1,10 +1,9 @@
 import { memo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { TagSimulator } from '../../platform/nfc/tagSimulator';
 import { services } from '../../platform/services';
-import { purple, touchTarget } from '../../theme';
+import { appTheme, purple, touchTarget } from '../../theme';
 
 /** In browsers without Web NFC (`NFC_SIMULATOR=1` builds): types the text of a tag and "reads" it. */
 export const NfcSimulatorPanel = memo(function NfcSimulatorPanel() {
@@ -36,7 +35,8 @@ function SimulatorForm({ simulator }: { simulator: TagSimulator }) {
   );
 }
 
-// Apart from the button, so that a read starting or ending redraws the button alone.
+// Apart from the button, so that a read starting or ending redraws the button alone. The browser's own
+// field, as the button: Scan opens without the toolkit's animated one.
 const TagTextField = memo(function TagTextField({
   text,
   onChange,
@@ -45,15 +45,17 @@ const TagTextField = memo(function TagTextField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextInput
-      mode="outlined"
-      label="Testo del tag, per esempio [P01]"
-      accessibilityLabel="Testo del tag"
+    <input
+      type="text"
       value={text}
-      onChangeText={onChange}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder="Testo del tag, per esempio [P01]"
+      aria-label="Testo del tag"
       autoCapitalize="none"
-      autoCorrect={false}
-      testID="nfc-simulator-text"
+      autoCorrect="off"
+      spellCheck={false}
+      data-testid="nfc-simulator-text"
+      style={fieldStyle}
     />
   );
 });
@@ -64,6 +66,17 @@ const styles = StyleSheet.create({
   tapLabelDisabled: { color: 'rgba(28, 27, 31, 0.38)' },
 });
 
+const fieldStyle: CSSProperties = {
+  minHeight: touchTarget,
+  boxSizing: 'border-box',
+  padding: '0 16px',
+  border: `1px solid ${appTheme.colors.outline}`,
+  borderRadius: appTheme.roundness,
+  backgroundColor: appTheme.colors.surface,
+  color: appTheme.colors.onSurface,
+  font: 'inherit',
+  fontSize: 16,
+};
 const tapStyle: CSSProperties = {
   minHeight: touchTarget,
   borderRadius: touchTarget / 2,
