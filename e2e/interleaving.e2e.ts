@@ -1,4 +1,5 @@
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 import type { DevServer } from '../server/devServer';
 import { expect, test } from './fixtures';
@@ -102,17 +103,13 @@ class Disk {
   }
 }
 
-interface Interleaving {
-  context: BrowserContext;
-  server: DevServer;
-  reads: number;
-  tabs: number;
-  /** The disk is full from this share of the reads on, up to the second share. */
-  fullDisk?: { from: number; until: number };
-}
-
-/** Reads from several tabs while the server moves through its phases, then tallies what became of each read. */
-async function interleave({ context, server, reads, tabs, fullDisk }: Interleaving, testInfo: TestInfo) {
+test('reads from several tabs while the server goes up, slow, down and loses answers: none lost, none kept once accepted, none sent twice but after a lost answer', async ({
+  context,
+  server,
+  reads,
+  tabs,
+  fullDisk,
+}, testInfo) => {
   expect(reads).toBeLessThanOrEqual(testSitePoints);
   const seed = Number(process.env.SEED ?? Math.floor(Math.random() * 2 ** 31));
   console.log(`interleaving: SEED=${seed} draws the same schedule again`);
@@ -181,15 +178,17 @@ async function interleave({ context, server, reads, tabs, fullDisk }: Interleavi
       `${result.duplicatedWithoutLostAnswer.length} without), ` +
       `stored-but-accepted ${result.storedButAccepted.length}`,
   );
-  if (process.env.DEBUG_STORY) console.log(story.join('\n'));
-  await testInfo.attach('run', {
-    contentType: 'application/json',
-    body: JSON.stringify(
+  // Kept beside the test's other results, to follow a run read by read.
+  const run = testInfo.outputPath('run.json');
+  writeFileSync(
+    run,
+    JSON.stringify(
       { seed, story, recorded: server.checks(), lostAnswers: [...serverPhases.lostAnswers] },
       null,
       1,
     ),
-  });
+  );
+  await testInfo.attach('run', { path: run, contentType: 'application/json' });
   expect({ ...result, notSaved: undefined, duplicated: undefined }).toEqual({
     lost: [],
     notSaved: undefined,
@@ -199,22 +198,4 @@ async function interleave({ context, server, reads, tabs, fullDisk }: Interleavi
     duplicatedWithoutLostAnswer: [],
     storedButAccepted: [],
   });
-}
-
-test('reads from several tabs while the server goes up, slow, down and loses answers: none lost, none kept once accepted', async ({
-  context,
-  server,
-  reads,
-  tabs,
-}, testInfo) => {
-  await interleave({ context, server, reads, tabs }, testInfo);
-});
-
-test('the same while the disk fills at half the reads and has room again at three quarters: none told kept is lost, none sent twice but after a lost answer', async ({
-  context,
-  server,
-  reads,
-  tabs,
-}, testInfo) => {
-  await interleave({ context, server, reads, tabs, fullDisk: { from: 1 / 2, until: 3 / 4 } }, testInfo);
 });
