@@ -46,6 +46,8 @@ export interface SuiteOptions {
   reads: number;
   /** Tabs the interleaving test reads from. */
   tabs: number;
+  /** The share of the interleaving test's reads after which the disk is full, and the share after which it has room again. */
+  fullDisk: { from: number; until: number } | undefined;
 }
 
 interface TestFixtures extends SuiteOptions {
@@ -60,6 +62,7 @@ interface WorkerFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   reads: [40, { option: true }],
   tabs: [2, { option: true }],
+  fullDisk: [undefined, { option: true }],
   devServer: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
     async ({}, provide) => {

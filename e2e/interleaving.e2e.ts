@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 import type { DevServer } from '../server/devServer';
 import { expect, test } from './fixtures';
 import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, workSiteRows } from './flows';
-import { checksInFlight, storedChecks } from './phoneStore';
+import { checksInFlight, storedChecks, useUpQuota } from './phoneStore';
 import { drawSchedule, phaseFaults, phases, type Phase } from './schedule';
 import { pointCode, tester, testSite, testSitePoints } from './seed';
-import { tally } from './tally';
-
-const outcomePicture = /^(Controllo registrato|Controllo salvato sul telefono|Controllo rifiutato)$/;
+import { tally, toldBy, type Told } from './tally';
 
 /** Switches the server's phase, and notes which checks it recorded while their replies were dropped. */
 class ServerPhases {
@@ -46,12 +45,13 @@ async function openTabs(context: BrowserContext, count: number): Promise<Page[]>
   return pages;
 }
 
-/** Reads the tag of `code` and waits for the picture of its outcome. */
-async function read(page: Page, code: string): Promise<string> {
+/** Reads the tag of `code` and waits for its outcome on the line of the last read, which stays until the next. */
+async function read(page: Page, code: string): Promise<Told> {
   await simulateTag(page, `[${code}]`);
-  const outcome = picture(page, outcomePicture);
-  await expect(outcome).toBeVisible();
-  return (await outcome.getAttribute('aria-label')) ?? '';
+  const line = page.getByTestId('last-check');
+  const ofThisRead = new RegExp(`^${code} · \\d\\d:\\d\\d · `);
+  await expect(line).toHaveText(ofThisRead);
+  return toldBy((await line.textContent())!.replace(ofThisRead, ''));
 }
 
 /** Presses "Sincronizza", waits for its bar, and goes back to Scan. */
@@ -68,11 +68,47 @@ const recordedOnTestSite = (server: DevServer) =>
     .filter((check) => check.id_cantiere === testSite.id)
     .map((check) => check.codice);
 
-test('reads from several tabs while the server goes up, slow, down and loses answers: none lost, none kept once accepted', async ({
+/**
+ * The disk of the tabs' origin, full from one step of the schedule to a later one. Every tab waits
+ * while it fills, so that the steps after the first see it full.
+ */
+class Disk {
+  private change: Promise<void> = Promise.resolve();
+  private filled = false;
+  private giveRoom: (() => Promise<void>) | undefined;
+
+  constructor(
+    private readonly page: Page,
+    private readonly steps?: { from: number; until: number },
+  ) {}
+
+  /** Before step `index`: the disk as the step finds it. */
+  async at(index: number): Promise<void> {
+    if (index === this.steps?.from) {
+      this.filled = true;
+      this.change = this.change.then(async () => void (this.giveRoom = await useUpQuota(this.page)));
+    }
+    if (index === this.steps?.until) {
+      this.change = this.change.then(async () => {
+        await this.giveRoom!();
+        this.filled = false;
+      });
+    }
+    await this.change;
+  }
+
+  /** Whether the disk is full, or filling. */
+  get full(): boolean {
+    return this.filled;
+  }
+}
+
+test('reads from several tabs while the server goes up, slow, down and loses answers: none lost, none kept once accepted, none sent twice but after a lost answer', async ({
   context,
   server,
   reads,
   tabs,
+  fullDisk,
 }, testInfo) => {
   expect(reads).toBeLessThanOrEqual(testSitePoints);
   const seed = Number(process.env.SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -80,23 +116,34 @@ test('reads from several tabs while the server goes up, slow, down and loses ans
   const schedule = drawSchedule(seed, reads);
   expect(new Set(schedule.map((step) => step.phase)).size).toBe(phases.length);
 
+  const started = Date.now();
   const pages = await openTabs(context, tabs);
   const serverPhases = new ServerPhases(server);
+  const disk = new Disk(
+    pages[0]!,
+    fullDisk && { from: Math.round(reads * fullDisk.from), until: Math.round(reads * fullDisk.until) },
+  );
   const codes = schedule.map((_, index) => pointCode(index));
-  const outcomes = new Map<string, string>();
+  const told = new Map<string, Told>();
+  const onFullDisk = new Set<string>();
   const story: string[] = [];
   // Every tab reads as fast as the app lets it, taking the next step of the schedule whenever it is free.
   let next = 0;
   const readAway = async (page: Page) => {
     while (next < schedule.length) {
       const index = next++;
+      await disk.at(index);
+      const code = codes[index]!;
       const { phase, syncFirst } = schedule[index]!;
       serverPhases.enter(phase);
       if (syncFirst) await synchronise(page);
-      const outcome = await read(page, codes[index]!);
-      outcomes.set(codes[index]!, outcome);
+      const fullBefore = disk.full;
+      const outcome = await read(page, code);
+      if (fullBefore || disk.full) onFullDisk.add(code);
+      told.set(code, outcome);
       story.push(
-        `${codes[index]} tab ${pages.indexOf(page)} ${phase}${syncFirst ? ' after a sync' : ''}: ${outcome}`,
+        `${code} tab ${pages.indexOf(page)} ${phase}${syncFirst ? ' after a sync' : ''}` +
+          `${onFullDisk.has(code) ? ', disk full' : ''}: ${outcome}`,
       );
     }
   };
@@ -110,29 +157,43 @@ test('reads from several tabs while the server goes up, slow, down and loses ans
   await synchronise(pages[0]!);
   expect(await storedChecks(pages[0]!)).toEqual([]);
 
+  const recordedAfterSync = recordedOnTestSite(server);
   const result = tally({
     codes,
-    outcomes,
+    told,
+    onFullDisk,
     recorded,
     stored,
-    recordedAfterSync: recordedOnTestSite(server),
+    recordedAfterSync,
     lostAnswers: serverPhases.lostAnswers,
   });
+  const afterLostAnswer = result.duplicated.length - result.duplicatedWithoutLostAnswer.length;
   console.log(
-    `${reads} reads on ${tabs} tabs: lost ${result.lost.length}, ` +
-      `duplicated ${result.duplicated.length} (${result.duplicatedWithoutLostAnswer.length} without a lost answer), ` +
+    `${reads} reads on ${tabs} tabs${fullDisk ? `, ${onFullDisk.size} of them on a full disk` : ''}, ` +
+      `${Math.round((Date.now() - started) / 1000)} s: ` +
+      `received ${new Set(recordedAfterSync).size} (${recordedAfterSync.length} records), ` +
+      `lost ${result.lost.length}, not saved ${result.notSaved.length} ` +
+      `(${result.notSavedWithRoom.length} with room on the disk), refused ${result.refused.length}, ` +
+      `duplicated ${result.duplicated.length} (${afterLostAnswer} after a lost answer, ` +
+      `${result.duplicatedWithoutLostAnswer.length} without), ` +
       `stored-but-accepted ${result.storedButAccepted.length}`,
   );
-  await testInfo.attach('run', {
-    contentType: 'application/json',
-    body: JSON.stringify(
+  // Kept beside the test's other results, to follow a run read by read.
+  const run = testInfo.outputPath('run.json');
+  writeFileSync(
+    run,
+    JSON.stringify(
       { seed, story, recorded: server.checks(), lostAnswers: [...serverPhases.lostAnswers] },
       null,
       1,
     ),
-  });
-  expect({ ...result, duplicated: undefined }).toEqual({
+  );
+  await testInfo.attach('run', { path: run, contentType: 'application/json' });
+  expect({ ...result, notSaved: undefined, duplicated: undefined }).toEqual({
     lost: [],
+    notSaved: undefined,
+    notSavedWithRoom: [],
+    refused: [],
     duplicated: undefined,
     duplicatedWithoutLostAnswer: [],
     storedButAccepted: [],

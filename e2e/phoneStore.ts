@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A check as the app keeps it on the phone. */
 export interface StoredCheck {
@@ -92,4 +92,50 @@ export async function withFillableDisk(page: Page): Promise<void> {
       return put.call(this, value, key);
     };
   });
+}
+
+/** What a small write to a database of the page's origin ends in: "written", or the error's name. */
+function probeWrite(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const opening = indexedDB.open('disk-probe');
+        opening.onupgradeneeded = () => opening.result.createObjectStore('probe');
+        opening.onerror = () => resolve(opening.error?.name ?? 'UnknownError');
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const writing = database.transaction('probe', 'readwrite');
+          writing.objectStore('probe').put(String(Math.random()), 'probe');
+          writing.oncomplete = () => {
+            database.close();
+            resolve('written');
+          };
+          writing.onabort = () => {
+            database.close();
+            resolve(writing.error?.name ?? 'AbortError');
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Sets the quota of the page's origin, every tab of it, to what the origin uses now, as when the
+ * phone's disk fills up, and waits until the browser refuses writes: it learns a new quota only
+ * when its own estimate of the room left runs out, up to half a minute later. Resolves to what
+ * gives the origin its usual quota back.
+ */
+export async function useUpQuota(page: Page): Promise<() => Promise<void>> {
+  const origin = new URL(page.url()).origin;
+  expect(await probeWrite(page)).toBe('written');
+  // The quota stays as set while this session lives.
+  const devTools = await page.context().newCDPSession(page);
+  const { usage } = await devTools.send('Storage.getUsageAndQuota', { origin });
+  await devTools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  await expect.poll(() => probeWrite(page), { timeout: 90_000 }).toBe('QuotaExceededError');
+  return async () => {
+    await devTools.send('Storage.overrideQuotaForOrigin', { origin });
+    await devTools.detach();
+    await expect.poll(() => probeWrite(page)).toBe('written');
+  };
 }

@@ -24,12 +24,19 @@ export default defineConfig<SuiteOptions>({
   },
   projects: [
     { name: 'browser' },
-    // `npm run soak`: the interleaving test at length, within ten minutes.
+    // `npm run soak`: the interleaving test at length, within ten minutes; then again with a disk
+    // that fills halfway through and has room again at three quarters.
     {
       name: 'soak',
       testMatch: 'interleaving.e2e.ts',
       timeout: 10 * 60_000,
       use: { reads: 500, tabs: 4 },
+    },
+    {
+      name: 'soak-full-disk',
+      testMatch: 'interleaving.e2e.ts',
+      timeout: 10 * 60_000,
+      use: { reads: 500, tabs: 4, fullDisk: { from: 1 / 2, until: 3 / 4 } },
     },
   ],
 });
