@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -38,36 +38,8 @@ function showList(data: readonly string[]) {
   return view;
 }
 
-// Frames come when a test says: each runs the callbacks asked for before it began.
-let frameCallbacks = new Map<number, FrameRequestCallback>();
-let lastFrameId = 0;
-beforeEach(() => {
-  frameCallbacks = new Map();
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-    frameCallbacks.set(++lastFrameId, callback);
-    return lastFrameId;
-  });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (id != null) frameCallbacks.delete(id);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function frame() {
-  const due = [...frameCallbacks.values()];
-  frameCallbacks.clear();
-  act(() => due.forEach((callback) => callback(0)));
-}
-
-const scrollEvent = (y: number) =>
+const scrollTo = (y: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
-
-/** A scroll, the frame that shows it and the next. */
-function scrollTo(y: number) {
-  scrollEvent(y);
-  frame();
-  frame();
-}
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
 
@@ -96,10 +68,12 @@ describe("the browser's long list", () => {
 
   const around = (top: number) => entries(1000).slice(top - rowsInView, top + 2 * rowsInView);
 
-  test('a scroll draws the rows it brings in and no other', () => {
+  test('a scroll draws the rows it brings in, in its own event, and no other', () => {
     showList(entries(1000));
+    drawn.length = 0;
     scrollTo(100 * cellLength + 5);
     expect(shownRows()).toEqual(around(100));
+    expect(drawn).toEqual(around(100));
     expect(offsets()[0]).toBeCloseTo((100 - rowsInView) * cellLength);
     drawn.length = 0;
     scrollTo(101 * cellLength);
@@ -107,20 +81,6 @@ describe("the browser's long list", () => {
     drawn.length = 0;
     scrollTo(101 * cellLength + 10);
     expect(drawn).toEqual([]);
-  });
-
-  test('draws rows a scroll brings into view in its own event, and those past the view two frames on', () => {
-    showList(entries(1000));
-    drawn.length = 0;
-    scrollEvent(100 * cellLength + 5);
-    expect(drawn).toEqual(around(100));
-    drawn.length = 0;
-    scrollEvent(101 * cellLength);
-    scrollEvent(102 * cellLength);
-    frame();
-    expect(drawn).toEqual([]);
-    frame();
-    expect(drawn).toEqual(entries(1000).slice(100 + 2 * rowsInView, 102 + 2 * rowsInView));
   });
 
   test('a changed list redraws the rows whose entry changed', () => {

@@ -3,7 +3,6 @@ import {
   memo,
   use,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -71,30 +70,14 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
   // A scroll event comes inside the frame that shows the scroll. Rows it brings into view are drawn before
-  // that frame is. The rows kept past the view's edges are drawn two frames on, once for all the events
-  // between: on a slow phone, the scroll's own frame and their layout would not fit in one frame together.
+  // that frame is; the rows kept past the view's edges follow right after it.
   const drawnRows = useRef({ first: 0, end: 0 });
-  const edgesFrame = useRef<number | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
     const { top, high } = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
-    if (top < drawnRows.current.first || top + high > drawnRows.current.end) {
-      flushSync(follow);
-      return;
-    }
-    edgesFrame.current ??= requestAnimationFrame(() => {
-      edgesFrame.current = requestAnimationFrame(() => {
-        edgesFrame.current = undefined;
-        follow();
-      });
-    });
+    if (top >= drawnRows.current.first && top + high <= drawnRows.current.end) follow();
+    else flushSync(follow);
   });
-  useEffect(
-    () => () => {
-      if (edgesFrame.current !== undefined) cancelAnimationFrame(edgesFrame.current);
-    },
-    [],
-  );
   const onLayout = useLatestCallback(({ nativeEvent }: LayoutChangeEvent) => {
     viewport.current.height = nativeEvent.layout.height;
     follow();
