@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -14,8 +14,8 @@ const { LongList } = require('./longList.tsx') as { LongList: ComponentType<Long
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;
 const viewHeight = 400;
-// The rows in a view of 400 points, one cut by each edge; as many again are drawn past either edge.
-const rowsInView = Math.ceil(viewHeight / cellLength) + 1;
+// The rows in a view of 400 points, one cut by each edge, and three past either edge.
+const rowsDrawn = Math.ceil(viewHeight / cellLength) + 1 + 3;
 
 const entries = (count: number, label = 'entry') =>
   Array.from({ length: count }, (_, index) => `${label} ${index}`);
@@ -38,8 +38,36 @@ function showList(data: readonly string[]) {
   return view;
 }
 
-const scrollTo = (y: number) =>
+// Frames come when a test says: each runs the callbacks asked for before it began.
+let frameCallbacks = new Map<number, FrameRequestCallback>();
+let lastFrameId = 0;
+beforeEach(() => {
+  frameCallbacks = new Map();
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frameCallbacks.set(++lastFrameId, callback);
+    return lastFrameId;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) frameCallbacks.delete(id);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function frame() {
+  const due = [...frameCallbacks.values()];
+  frameCallbacks.clear();
+  act(() => due.forEach((callback) => callback(0)));
+}
+
+const scrollEvent = (y: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
+
+/** A scroll, and the frame that shows it, and the next. */
+function scrollTo(y: number) {
+  scrollEvent(y);
+  frame();
+  frame();
+}
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
 
@@ -50,37 +78,41 @@ const elementsOfClass = (className: string): ListNode[] =>
   screen
     .UNSAFE_getByType(ScrollView)
     .findAll((node: ListNode) => node.type === 'div' && node.props.className === className);
-const heightOf = (node: ListNode) => (node.props.style as { height: number }).height;
-const offsets = (): number[] =>
-  elementsOfClass('long-list-cell').map((node) => (node.props.style as { top: number }).top);
+const spacers = (): number[] =>
+  elementsOfClass('long-list-spacer').map((node) => (node.props.style as { height: number }).height);
 
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
 
-  test('draws the rows in view and a view’s worth past it, each at its place in a box as tall as all', () => {
+  test('draws the rows in view and a few past it, and holds the others’ place', () => {
     showList(entries(1000));
-    expect(shownRows()).toEqual(entries(2 * rowsInView));
-    expect(offsets()).toEqual(entries(2 * rowsInView).map((_, index) => index * cellLength));
-    expect(elementsOfClass('long-list-rows').map(heightOf)).toEqual([
-      1000 * cellLength - StyleSheet.hairlineWidth,
-    ]);
+    expect(shownRows()).toEqual(entries(rowsDrawn));
+    expect(spacers()).toEqual([(1000 - rowsDrawn) * cellLength - StyleSheet.hairlineWidth]);
   });
 
-  const around = (top: number) => entries(1000).slice(top - rowsInView, top + 2 * rowsInView);
-
-  test('a scroll draws the rows it brings in, in its own event, and no other', () => {
+  test('a scroll draws the rows it brings in and no other', () => {
     showList(entries(1000));
-    drawn.length = 0;
     scrollTo(100 * cellLength + 5);
-    expect(shownRows()).toEqual(around(100));
-    expect(drawn).toEqual(around(100));
-    expect(offsets()[0]).toBeCloseTo((100 - rowsInView) * cellLength);
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(spacers()[0]).toBeCloseTo(97 * cellLength);
     drawn.length = 0;
     scrollTo(101 * cellLength);
-    expect(drawn).toEqual([`entry ${101 + 2 * rowsInView - 1}`]);
+    expect(drawn).toEqual([`entry ${97 + rowsDrawn + 3}`]);
     drawn.length = 0;
     scrollTo(101 * cellLength + 10);
     expect(drawn).toEqual([]);
+  });
+
+  test('draws the rows of a scroll in the frame after the one that shows it, once for its events', () => {
+    showList(entries(1000));
+    drawn.length = 0;
+    scrollEvent(50 * cellLength);
+    scrollEvent(100 * cellLength + 5);
+    frame();
+    expect(drawn).toEqual([]);
+    frame();
+    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
+    expect(drawn).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
   });
 
   test('a changed list redraws the rows whose entry changed', () => {

@@ -1,15 +1,4 @@
-import {
-  createContext,
-  memo,
-  use,
-  useDeferredValue,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { createContext, memo, use, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -32,6 +21,9 @@ import { useLatestCallback } from './useLatestCallback';
 
 export type { LongListProps, RenderRow } from './listParts';
 
+// Rows drawn past either edge of the visible ones.
+const extraRows = 3;
+
 /** Where the list is scrolled to, in rows: the one at the top and how many the view holds. */
 interface RowView {
   top: number;
@@ -42,24 +34,21 @@ function rowViewOf(top: number, height: number, cellLength: number): RowView {
   return { top: Math.floor(top / cellLength), high: Math.ceil(height / cellLength) + 1 };
 }
 
-/** What the list's rows are drawn from: the entries from `first` up to `end`, those of `inView` the view's. */
+/** What the list's rows are drawn from: the entries from `first` up to `end`, and spacers for the rest. */
 interface ShownRows {
   data: readonly unknown[];
-  /** The list as the rows past the view's edges show it: a change reaches them after the view. */
-  edgeData: readonly unknown[];
   renderRow: RenderRow<unknown>;
   first: number;
   end: number;
-  inView: { first: number; end: number };
   cellLength: number;
 }
 
 const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 
 /**
- * The browser's long list. Only the rows in view and a view's worth either side are in the page, each
- * placed at its own offset in a box as tall as all of them. A scroll step adds the rows it brings in and
- * drops those it leaves, and a row redraws only when its entry changes.
+ * The browser's long list. Only the rows in view and a few either side are in the page, between two
+ * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
+ * leaves, and a row redraws only when its entry changes.
  */
 function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
   const cellLength = rowHeight + dividerLength;
@@ -69,15 +58,26 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
-  // A scroll event comes inside the frame that shows the scroll. Rows it brings into view are drawn before
-  // that frame is; the rows kept past the view's edges follow right after it.
-  const drawnRows = useRef({ first: 0, end: 0 });
+  // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
+  // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
+  // rows' layout would not fit in one frame together.
+  const nextFrame = useRef<number | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
-    const { top, high } = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
-    if (top >= drawnRows.current.first && top + high <= drawnRows.current.end) follow();
-    else flushSync(follow);
+    if (nextFrame.current !== undefined) return;
+    nextFrame.current = requestAnimationFrame(() => {
+      nextFrame.current = requestAnimationFrame(() => {
+        nextFrame.current = undefined;
+        follow();
+      });
+    });
   });
+  useEffect(
+    () => () => {
+      if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
+    },
+    [],
+  );
   const onLayout = useLatestCallback(({ nativeEvent }: LayoutChangeEvent) => {
     viewport.current.height = nativeEvent.layout.height;
     follow();
@@ -86,24 +86,11 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const count = data.length;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
   const top = Math.max(0, Math.min(view.top, count - view.high + 1));
-  const first = Math.max(0, top - view.high);
-  const end = Math.min(count, top + 2 * view.high);
-  useLayoutEffect(() => {
-    drawnRows.current = { first, end };
-  });
-  // A changed list redraws the rows in view at once, and those past its edges between frames.
-  const edgeData = useDeferredValue(data);
+  const first = Math.max(0, top - extraRows);
+  const end = Math.min(count, top + view.high + extraRows);
   const shown = useMemo(
-    () => ({
-      data,
-      edgeData,
-      renderRow: renderItem as RenderRow<unknown>,
-      first,
-      end,
-      inView: { first: top, end: top + view.high },
-      cellLength,
-    }),
-    [data, edgeData, renderItem, first, end, top, view.high, cellLength],
+    () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
+    [data, renderItem, first, end, cellLength],
   );
   // The scroll view stays the same element while only its rows change, so that a keystroke or a scroll
   // step draws the rows alone.
@@ -126,27 +113,28 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
 }
 
 function ListRows() {
-  const { data, edgeData, renderRow, first, end, inView, cellLength } = use(ShownRowsContext)!;
+  const { data, renderRow, first, end, cellLength } = use(ShownRowsContext)!;
   const count = data.length;
   const cells: ReactElement[] = [];
   for (let index = first; index < end; index++) {
-    const rows = index >= inView.first && index < inView.end ? data : edgeData;
-    if (index >= rows.length) continue;
     cells.push(
       <ListCell
         key={index}
-        item={rows[index]}
+        item={data[index]}
         index={index}
-        top={index * cellLength}
         divided={index < count - 1}
         renderRow={renderRow}
       />,
     );
   }
   return (
-    <div className="long-list-rows" style={{ height: Math.max(0, count * cellLength - dividerLength) }}>
+    <>
+      {first > 0 && <div className="long-list-spacer" style={{ height: first * cellLength }} />}
       {cells}
-    </div>
+      {end < count && (
+        <div className="long-list-spacer" style={{ height: (count - end) * cellLength - dividerLength }} />
+      )}
+    </>
   );
 }
 
@@ -156,18 +144,16 @@ export const LongList = memo(List) as typeof List;
 interface ListCellProps {
   item: unknown;
   index: number;
-  /** Where the row is placed: rows placed apart stay where they are when others come and go. */
-  top: number;
   divided: boolean;
   renderRow: RenderRow<unknown>;
 }
 
-const ListCell = memo(function ListCell({ item, index, top, divided, renderRow }: ListCellProps) {
+const ListCell = memo(function ListCell({ item, index, divided, renderRow }: ListCellProps) {
   return (
-    <div className="long-list-cell" style={{ top }}>
+    <>
       {renderRow({ item, index })}
       {divided && <div className="long-list-divider" />}
-    </div>
+    </>
   );
 });
 
@@ -234,8 +220,7 @@ export function ListRow({ title, description, onPress, testID }: ListRowProps) {
 }
 
 addPageStyles(`
-.long-list-rows { position: relative; flex-shrink: 0; contain: strict; }
-.long-list-cell { position: absolute; left: 0; right: 0; display: flex; flex-direction: column; contain: content; }
+.long-list-spacer { flex-shrink: 0; }
 .long-list-divider { flex-shrink: 0; height: ${dividerLength}px; background-color: ${appTheme.colors.outlineVariant}; }
 .list-row, .list-row-stacked {
   position: relative; display: flex; flex-shrink: 0; box-sizing: border-box; padding: 0 24px 0 16px;
