@@ -37,6 +37,57 @@ function standIn(name: string): unknown {
   });
 }
 
+/** A node of the tree the renderer commits, as the native side keeps it. */
+interface ShadowNode {
+  viewName: string;
+  props: Record<string, unknown>;
+  children: ShadowNode[];
+}
+
+/**
+ * React Native's renderer binding (`nativeFabricUIManager`): it keeps the tree each commit completes, so the
+ * screen drawn can be read back; any call it does not keep a tree for answers with a stand-in.
+ */
+function fabricUIManager() {
+  const roots = new Map<number, ShadowNode[]>();
+  const copy = (node: ShadowNode, props: object | null, children: ShadowNode[]): ShadowNode => ({
+    viewName: node.viewName,
+    props: props ? { ...node.props, ...props } : node.props,
+    children,
+  });
+  const binding: Record<string, unknown> = {
+    createNode: (_tag: number, viewName: string, _rootTag: number, props: object | null): ShadowNode => ({
+      viewName,
+      props: { ...props },
+      children: [],
+    }),
+    cloneNode: (node: ShadowNode) => copy(node, null, [...node.children]),
+    cloneNodeWithNewChildren: (node: ShadowNode) => copy(node, null, []),
+    cloneNodeWithNewProps: (node: ShadowNode, props: object) => copy(node, props, [...node.children]),
+    cloneNodeWithNewChildrenAndProps: (node: ShadowNode, props: object) => copy(node, props, []),
+    createChildSet: (): ShadowNode[] => [],
+    appendChild: (parent: ShadowNode, child: ShadowNode) => void parent.children.push(child),
+    appendChildToSet: (set: ShadowNode[], child: ShadowNode) => void set.push(child),
+    completeRoot: (rootTag: number, set: ShadowNode[]) => void roots.set(rootTag, set),
+    unstable_DiscreteEventPriority: 1,
+    unstable_ContinuousEventPriority: 2,
+    unstable_IdleEventPriority: 3,
+    unstable_DefaultEventPriority: 4,
+    unstable_getCurrentEventPriority: () => 4,
+  };
+  const fallback = standIn('nativeFabricUIManager') as Record<string, unknown>;
+  const testIDs = (nodes: readonly ShadowNode[]): string[] =>
+    nodes.flatMap((node) => [
+      ...(typeof node.props.testID === 'string' ? [node.props.testID] : []),
+      ...testIDs(node.children),
+    ]);
+  return {
+    binding: new Proxy(binding, { get: (own, key: string) => (key in own ? own[key] : fallback[key]) }),
+    /** The test IDs on the screen last committed to a root. */
+    drawnTestIDs: (rootTag: number) => testIDs(roots.get(rootTag) ?? []),
+  };
+}
+
 interface Evaluation {
   inBundle: number;
   atRegistration: number;
@@ -45,9 +96,15 @@ interface Evaluation {
   modules: string[];
 }
 
+const rootTag = 1;
+// The login form's button: the first screen when nothing is stored.
+const firstScreenMark = 'login-button';
+
 async function evaluate(bundle: string, sources: string[]): Promise<Evaluation> {
   const evaluated = new Set<number>();
   const defined: number[] = [];
+  const errors: unknown[] = [];
+  const renderer = fabricUIManager();
   let define: ((factory: Function, id: number, deps: unknown) => void) | undefined;
   const global: Record<string, unknown> = {
     TextEncoder,
@@ -60,10 +117,15 @@ async function evaluate(bundle: string, sources: string[]): Promise<Evaluation> 
     clearTimeout,
     setInterval,
     clearInterval,
-    console: new Proxy({}, { get: () => () => {} }),
+    // A module that throws while it is evaluated is reported here (the bundle's require catches it).
+    console: new Proxy(
+      {},
+      { get: (_, level) => (level === 'error' ? (...args: unknown[]) => errors.push(args[0]) : () => {}) },
+    ),
     RN$Bridgeless: true,
     RN$registerCallableModule: () => {},
     nativeModuleProxy: standIn('nativeModuleProxy'),
+    nativeFabricUIManager: renderer.binding,
     __turboModuleProxy: (name: string) =>
       name === 'NativeMicrotasksCxx' ? { queueMicrotask } : standIn(name),
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
@@ -94,8 +156,18 @@ async function evaluate(bundle: string, sources: string[]): Promise<Evaluation> 
   const registry = global.RN$AppRegistry as {
     runApplication(key: string, parameters: object, displayMode?: number): void;
   };
-  registry.runApplication('main', { rootTag: 1, initialProps: {} });
+  try {
+    registry.runApplication('main', { rootTag, initialProps: {} });
+  } catch (error) {
+    errors.unshift(error);
+  }
   await new Promise((resolve) => setTimeout(resolve, settleMs));
+  if (!renderer.drawnTestIDs(rootTag).includes(firstScreenMark)) {
+    const cause = errors.find((error) => error instanceof Error) ?? errors[0];
+    throw new Error(`the login form was not drawn${cause === undefined ? '' : ` (${String(cause)})`}`, {
+      cause,
+    });
+  }
   // The source map names the modules in the order the bundle defines them, after its prelude.
   const offset = sources.length - defined.length;
   const position = new Map(defined.map((id, index) => [id, index]));

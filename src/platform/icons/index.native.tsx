@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { glyphOf } from './glyphs';
+import { Path, Svg } from './svgElements';
 import type { IconProps } from './types';
 
 /** Phone form: one SVG path; icons sit beside a text or inside a labelled control, so screen readers skip them. */
