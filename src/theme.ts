@@ -76,6 +76,10 @@ export const screenTextStyle: TextStyle = {
   }),
 };
 
+/** react-native-web's face for the texts that name none of their own. */
+export const systemFont =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 /** The line under the title bar that says whose or which list is shown. */
 export const contextLineStyle: TextStyle = {
   fontSize: 16,

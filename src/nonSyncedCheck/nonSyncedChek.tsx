@@ -13,7 +13,8 @@ import { CheckStoreWriteError, UnsyncedCheck, type CheckRecord } from '../helper
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
 import { undoWindowMs, usePendingDeletions } from './pendingDeletions';
-import { StoredCheckRow, storedCheckRowHeight } from './storedCheckRow';
+import { StoredCheckRow } from './storedCheckRow';
+import { storedCheckRowHeight } from './storedCheckRow/types';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */

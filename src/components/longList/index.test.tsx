@@ -4,9 +4,6 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { LongListProps } from '../listParts';
 
-// The rows' style rules go to the page, which jest has none of.
-jest.mock('../pageStyles');
-
 // The unsuffixed file is the browser form; jest would otherwise pick the phones' list.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { LongList } = require('./index.tsx') as { LongList: ComponentType<LongListProps<string>> };
