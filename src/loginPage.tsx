@@ -4,8 +4,8 @@ import { TextInput } from 'react-native-paper';
 
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
 import { RoundButton } from './components/roundButton';
-import { useMounted } from './components/useMounted';
-import { useSingleFlight } from './components/useSingleFlight';
+import { useMounted } from './hooks/useMounted';
+import { useSingleFlight } from './hooks/useSingleFlight';
 import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
 import type { ScreenProps } from './navigation/routes';

@@ -10,7 +10,7 @@ import { ListRow } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';
-import { listOfKept, useServerList, type ListSource } from '../components/useServerList';
+import { listOfKept, useServerList, type ListSource } from '../helper/useServerList';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { debugLog } from '../platform/log';

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } from '../listParts';
-import { useLatestCallback } from '../useLatestCallback';
+import { useLatestCallback } from '../../hooks/useLatestCallback';
 
 export type { LongListProps, RenderRow } from '../listParts';
 
