@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StyleSheet, Text } from 'react-native';
 
-import { LongList } from '.';
+import { ListRow, LongList } from '.';
 
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;
@@ -145,5 +145,31 @@ describe("the browser's long list", () => {
   test('puts a divider between rows and none after the last', () => {
     showList(entries(3));
     expect(scroller.querySelectorAll('.long-list-divider')).toHaveLength(2);
+  });
+});
+
+describe("the browser's list row", () => {
+  test('a row with a press is a button: a click or Enter presses it once and takes the focus off it', () => {
+    const onPress = jest.fn();
+    render(<ListRow title="Ingresso Nord" onPress={onPress} testID="row" />);
+    const row = screen.getByRole('button');
+    row.focus();
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(row);
+
+    row.focus();
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.keyDown(row, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(row, { key: ' ' });
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(document.activeElement).not.toBe(row);
+  });
+
+  test('a row without a press is no button and has no chevron', () => {
+    render(<ListRow title="Ingresso Nord" description="Via Roma 1" testID="row" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('row').textContent).toBe('Ingresso NordVia Roma 1');
+    expect(document.querySelector('.list-row-chevron')).toBeNull();
   });
 });
