@@ -5,7 +5,7 @@ import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { listRowHeight } from '../components/listParts';
+import { listRowHeight } from '../components/longList/types';
 import { ListRow } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';

@@ -8,7 +8,7 @@ import { asText } from '../api/replyValues';
 import { displayName, readUsersReply, type UsersLoad } from '../api/siteUsers';
 import { ClockWarning } from '../api/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { listRowHeight } from '../components/listParts';
+import { listRowHeight } from '../components/longList/types';
 import { ListRow } from '../components/longList';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';

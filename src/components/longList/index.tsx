@@ -7,10 +7,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } from '../listParts';
+import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } from './types';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 
-export type { LongListProps, RenderRow } from '../listParts';
+export type { LongListProps, RenderRow } from './types';
 
 // Rows drawn past either edge of the visible ones.
 const extraRows = 3;

@@ -1,5 +1,5 @@
 import { appTheme, colors } from '../../theme';
-import { dividerLength, listRowHeight, rowLineHeight } from '../listParts';
+import { dividerLength, listRowHeight, rowLineHeight } from './types';
 
 export const longListRules = `
 .long-list-spacer { flex-shrink: 0; }
