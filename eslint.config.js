@@ -23,6 +23,12 @@ module.exports = defineConfig([
         {
           zones: [
             { target: './src/platform', from: './src', except: ['./platform'] },
+            // Components draw what they are given: the data they show comes from the screens.
+            {
+              target: './src/components',
+              from: ['./src/api', './src/helper'],
+              message: 'Components are presentational; data hooks live beside the data they read.',
+            },
             // The development server is the app's test partner; only tests start it.
             { target: './src/**/!(*.test).{ts,tsx}', from: './server' },
           ],

@@ -4,7 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { mario, workSiteRows } from './flows';
+import { mario, signInWithForm, workSiteRows } from './flows';
 import { webDir } from './webDir';
 
 const formParts = ['img', 'login-email', 'login-password', 'login-button'] as const;
@@ -46,6 +46,24 @@ test('the login form is usable while Montserrat is still on its way', async ({ p
   await expect(label).toBeVisible();
   expect(fontRequests.length, 'the page asks for Montserrat').toBeGreaterThan(0);
   await expect(label).toHaveCSS('font-family', /^Montserrat, "Montserrat Fallback"/);
+});
+
+test("the page's own style rules are one sheet, in place from the login form on", async ({ page }) => {
+  const sheets = () =>
+    page.evaluate(() =>
+      document.adoptedStyleSheets.map((sheet) =>
+        Array.from(sheet.cssRules, (rule) => (rule as CSSStyleRule).selectorText),
+      ),
+    );
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  const atLogin = await sheets();
+  expect(atLogin).toHaveLength(1);
+  // Also the rules of the screens after the login, which come in later scripts.
+  expect(atLogin[0]).toEqual(expect.arrayContaining(['.stored-check', '.list-row', '.outcome-picture']));
+
+  await signInWithForm(page);
+  expect(await sheets()).toEqual(atLogin);
 });
 
 test("the service worker registers once the page's login form is usable", async ({ page }) => {

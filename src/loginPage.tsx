@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
-import { useMounted } from './components/useMounted';
-import { useSingleFlight } from './components/useSingleFlight';
+import { useMounted } from './hooks/useMounted';
+import { useSingleFlight } from './hooks/useSingleFlight';
 import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
 import { LoginForm } from './loginForm';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
-import { ReloadNotice } from './components/reloadNotice';
+import { ReloadNotice } from './reloadNotice';
 import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
 import { KeptLists } from './helper/keptLists';

@@ -37,3 +37,7 @@ export const colors = {
 
 /** Montserrat, and until it arrives a local face with its metrics (both declared by the web export's page). */
 export const webTextFamily = 'Montserrat, "Montserrat Fallback", sans-serif';
+
+/** react-native-web's face for the texts that name none of their own. */
+export const systemFont =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';

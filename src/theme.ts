@@ -5,7 +5,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { colors, purple, webTextFamily } from './palette';
 
-export { colors, purple } from './palette';
+export { colors, purple, systemFont } from './palette';
 
 export const barColors = {
   success: '#69F0AE',

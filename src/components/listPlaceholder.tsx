@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, screenTextStyle, touchTarget } from '../theme';
-import type { ListState } from './useServerList';
 
 export interface ListPlaceholderProps {
-  state: Exclude<ListState<unknown>, { status: 'shown' }>;
+  /** The list's load: under way, or failed, with why. */
+  state: { status: 'loading' } | { status: 'failed'; message: string };
   loadingText: string;
   retryText: string;
   onRetry: () => void;

@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { EmptyList, type EmptyWords } from './emptyList';
 import { LongList, type RenderRow } from './longList';
 import { SearchField } from './searchField';
-import { useLatestCallback } from './useLatestCallback';
+import { useLatestCallback } from '../hooks/useLatestCallback';
 
 export interface SearchableListProps<Entry> {
   entries: readonly Entry[];

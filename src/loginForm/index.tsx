@@ -1,10 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ImageURISource } from 'react-native';
 
-import { addPageStyles } from '../components/pageStyles';
-import { useLatestCallback } from '../components/useLatestCallback';
+import { useLatestCallback } from '../hooks/useLatestCallback';
 import { services } from '../platform/services';
-import { loginFormCss } from './loginFormCss';
 import { LoginFormView } from './loginFormView';
 import type { LoginFormProps } from './types';
 
@@ -48,5 +46,3 @@ export function LoginForm(props: LoginFormProps) {
     />
   );
 }
-
-addPageStyles(loginFormCss);

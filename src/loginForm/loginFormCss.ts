@@ -1,7 +1,6 @@
 // The rules of the browser's login form, in the page's own <style> before the script (scripts/launchScreen.ts)
-// and added by the app where the page has none. Sizes and colours are those of the phones' form.
-import { systemFont } from '../components/pageStyles';
-import { colors, purple, webTextFamily } from '../palette';
+// and added by the app with the other page rules at start-up. Sizes and colours are those of the phones' form.
+import { colors, purple, systemFont, webTextFamily } from '../palette';
 
 /** The colours of the toolkit's outlined fields in the app's theme, on phones and in the rest of the app. */
 export const fieldColors = {

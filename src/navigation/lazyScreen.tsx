@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../api/api';
-import { ClockWarning } from '../components/clockWarning';
+import { ClockWarning } from '../api/clockWarning';
 import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/messageBar';
 import { type SendCheckOptions, UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';

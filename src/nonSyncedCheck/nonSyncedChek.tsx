@@ -6,8 +6,8 @@ import { EmptyList } from '../components/emptyList';
 import { LongList, type RenderRow } from '../components/longList';
 import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
-import { useMounted } from '../components/useMounted';
-import { useSingleFlight } from '../components/useSingleFlight';
+import { useMounted } from '../hooks/useMounted';
+import { useSingleFlight } from '../hooks/useSingleFlight';
 import type { ApiResponse } from '../api/api';
 import {
   CheckStoreWriteError,
@@ -18,7 +18,8 @@ import {
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
 import { undoWindowMs, usePendingDeletions } from './pendingDeletions';
-import { StoredCheckRow, storedCheckRowHeight } from './storedCheckRow';
+import { StoredCheckRow } from './storedCheckRow';
+import { storedCheckRowHeight } from './storedCheckRow/types';
 
 export interface NonSyncedCheckProps {
   /** Told, without waiting, after the stored checks changed through this page. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useLatestCallback } from '../components/useLatestCallback';
+import { useLatestCallback } from '../hooks/useLatestCallback';
 import { holdUploads } from '../helper/backOnline';
 import type { CheckRecord } from '../helper/unsyncedCheck';
 

@@ -6,6 +6,7 @@ import { http } from './http';
 import { locks } from './lock';
 import { nfc } from './nfc';
 import { page } from './page';
+import { pageStyles } from './pageStyles';
 import { createPreferences } from './preferences';
 import type { PreferenceKeySet } from './preferences/types';
 import { scheduler } from './scheduler';
@@ -26,6 +27,7 @@ export function createRealServices(preferenceKeys: PreferenceKeySet): Services {
     connectivity,
     haptics,
     page,
+    pageStyles,
     storagePersistence,
   };
 }

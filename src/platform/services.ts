@@ -5,6 +5,7 @@ import type { HttpClient } from './http/types';
 import type { LockManager } from './lock/types';
 import type { NfcReader } from './nfc/types';
 import type { AppPage } from './page/types';
+import type { PageStyles } from './pageStyles/types';
 import type { GetPreferences } from './preferences/types';
 import type { TaskScheduler } from './scheduler/types';
 import type { StoragePersistence } from './storagePersistence/types';
@@ -22,6 +23,7 @@ export interface Services {
   connectivity: Connectivity;
   haptics: Haptics;
   page: AppPage;
+  pageStyles: PageStyles;
   storagePersistence: StoragePersistence;
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ControlPoint } from '../api/api';
 import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { ToggleChip } from '../components/toggleChip';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { services } from '../platform/services';
 import { roundProgress, type RoundProgress } from './roundProgress';
 

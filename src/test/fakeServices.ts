@@ -5,6 +5,7 @@ import { FakeHaptics } from '../platform/fakes/fakeHaptics';
 import { FakeHttpClient } from '../platform/fakes/fakeHttp';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
 import { FakePage } from '../platform/fakes/fakePage';
+import { FakePageStyles } from '../platform/fakes/fakePageStyles';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
 import { FakeStoragePersistence } from '../platform/fakes/fakeStoragePersistence';
 import { createMutexLocks } from '../platform/lock/mutex';
@@ -21,6 +22,7 @@ export interface FakeWorld {
   connectivity: FakeConnectivity;
   scheduler: FakeScheduler;
   page: FakePage;
+  pageStyles: FakePageStyles;
   storagePersistence: FakeStoragePersistence;
   /** What the clock reads; tests move it. */
   clock: { now: Date };
@@ -36,6 +38,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
   const connectivity = new FakeConnectivity();
   const scheduler = new FakeScheduler();
   const page = new FakePage();
+  const pageStyles = new FakePageStyles();
   const storagePersistence = new FakeStoragePersistence();
   const clock = { now: new Date(2026, 11, 18, 9, 5, 3) };
   const services: Services = {
@@ -50,6 +53,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     haptics,
     connectivity,
     page,
+    pageStyles,
     storagePersistence,
   };
   configureServices(services);
@@ -63,6 +67,7 @@ export function installFakeServices(stored: Partial<Record<PreferenceKey, string
     connectivity,
     scheduler,
     page,
+    pageStyles,
     storagePersistence,
     clock,
   };

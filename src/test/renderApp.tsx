@@ -5,11 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppProviders } from '../appProviders';
 import { AppNavigator } from '../navigation/appNavigator';
 import type { RootStackParamList } from '../navigation/routes';
-
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { safeAreaMetrics } from './safeAreaMetrics';
 
 /**
  * Renders the app's navigator, with all its providers, starting at one screen.

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { ScreenProps } from '../navigation/routes';

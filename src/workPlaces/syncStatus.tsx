@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMounted } from '../components/useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 import { debugLog } from '../platform/log';
 

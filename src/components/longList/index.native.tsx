@@ -1,16 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme, colors } from '../../theme';
-import {
-  dividerLength,
-  listRowHeight,
-  listSettings,
-  rowLineHeight,
-  type ListRowProps,
-  type LongListProps,
-} from '../listParts';
+import { listSettings } from '../listParts';
+import { dividerLength, listRowHeight, rowLineHeight, type ListRowProps, type LongListProps } from './types';
 
-export type { LongListProps, RenderRow } from '../listParts';
+export type { LongListProps, RenderRow } from './types';
 
 /** The phones' long list: the platform's own, told every row's place. */
 export function LongList<Entry>({ rowHeight, ...list }: LongListProps<Entry>) {

@@ -1,6 +1,5 @@
 import type { ImageSourcePropType, ImageURISource } from 'react-native';
 
-import { addPageStyles } from '../../components/pageStyles';
 import type { OutcomePicturesProps } from './types';
 
 // The bundler hands the browser a picture as its address and size.
@@ -30,11 +29,3 @@ export function OutcomePictures({ pictures, shown }: OutcomePicturesProps) {
     );
   });
 }
-
-// Shrinks when a warning above takes room, so nothing below is pushed off the page.
-addPageStyles(`
-.outcome-picture {
-  width: 60%; max-width: 320px; flex-shrink: 1; min-height: 0; object-fit: contain; pointer-events: none;
-}
-.outcome-picture-hidden { display: none; }
-`);

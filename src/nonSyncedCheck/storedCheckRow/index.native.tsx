@@ -3,10 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../../theme';
-import { refusalLine, type StoredCheckRowProps } from './types';
-
-export const storedCheckRowHeight = 80;
-const deleteSize = 48;
+import { deleteSize, refusalLine, storedCheckRowHeight, type StoredCheckRowProps } from './types';
 
 /** One stored check: a fixed height, so the list places rows without measuring them. */
 export const StoredCheckRow = memo(function StoredCheckRow({

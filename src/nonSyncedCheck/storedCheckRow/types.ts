@@ -1,5 +1,10 @@
 import type { CheckRecord } from '../../helper/unsyncedCheck';
 
+/** Every row's height: the list places rows without measuring them. */
+export const storedCheckRowHeight = 80;
+/** The round delete button at the row's end. */
+export const deleteSize = 48;
+
 export interface StoredCheckRowProps {
   record: CheckRecord;
   index: number;

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { serverHost?: string; nfcSimulator?: boolean };
+import type { BuildExtra } from './types';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
 
 /** The server host baked in at build time (`SERVER_HOST`). */
 export const serverHost: string = extra.serverHost ?? 'localhost:8787';

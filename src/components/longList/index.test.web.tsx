@@ -1,15 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StyleSheet, Text } from 'react-native';
 
-import type { LongListProps } from '../listParts';
-
-// The rows' style rules go to the page, which jest has none of.
-jest.mock('../pageStyles');
-
-// The unsuffixed file is the browser form; jest would otherwise pick the phones' list.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LongList } = require('./index.tsx') as { LongList: ComponentType<LongListProps<string>> };
+import { ListRow, LongList } from '.';
 
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;
@@ -30,11 +22,25 @@ function list(data: readonly string[]) {
   return <LongList data={data} rowHeight={rowHeight} renderItem={Row} />;
 }
 
+// react-native-web hears a view's size from a ResizeObserver, which jsdom lacks: the test tells it.
+let resized: ResizeObserverCallback = () => undefined;
+window.ResizeObserver = class {
+  constructor(callback: ResizeObserverCallback) {
+    resized = callback;
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+let scroller: HTMLElement;
 function showList(data: readonly string[]) {
   const view = render(list(data));
-  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
-    nativeEvent: { layout: { height: viewHeight } },
-  });
+  scroller = view.container.firstElementChild as HTMLElement;
+  Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: viewHeight });
+  resized([{ target: scroller } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  // The view is measured in a task of its own.
+  act(() => jest.advanceTimersByTime(0));
   return view;
 }
 
@@ -42,16 +48,20 @@ function showList(data: readonly string[]) {
 let frameCallbacks = new Map<number, FrameRequestCallback>();
 let lastFrameId = 0;
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   frameCallbacks = new Map();
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+  jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
     frameCallbacks.set(++lastFrameId, callback);
     return lastFrameId;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+  jest.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
     if (id != null) frameCallbacks.delete(id);
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function frame() {
   const due = [...frameCallbacks.values()];
@@ -59,8 +69,12 @@ function frame() {
   act(() => due.forEach((callback) => callback(0)));
 }
 
-const scrollEvent = (y: number) =>
-  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { y } } });
+function scrollEvent(y: number) {
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: y });
+  fireEvent.scroll(scroller);
+  // react-native-web passes on one scroll event a millisecond at most.
+  act(() => jest.advanceTimersByTime(1));
+}
 
 /** A scroll, and the frame that shows it, and the next. */
 function scrollTo(y: number) {
@@ -69,17 +83,12 @@ function scrollTo(y: number) {
   frame();
 }
 
-const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.props.children as string);
+const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.textContent);
 
-type ListNode = ReturnType<typeof screen.UNSAFE_getByType>;
-
-/** The list's plain elements of one class. */
-const elementsOfClass = (className: string): ListNode[] =>
-  screen
-    .UNSAFE_getByType(ScrollView)
-    .findAll((node: ListNode) => node.type === 'div' && node.props.className === className);
 const spacers = (): number[] =>
-  elementsOfClass('long-list-spacer').map((node) => (node.props.style as { height: number }).height);
+  Array.from(scroller.querySelectorAll<HTMLElement>('.long-list-spacer'), (spacer) =>
+    parseFloat(spacer.style.height),
+  );
 
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
@@ -117,9 +126,9 @@ describe("the browser's long list", () => {
 
   test('a changed list redraws the rows whose entry changed', () => {
     const data = entries(1000);
-    showList(data);
+    const view = showList(data);
     drawn.length = 0;
-    screen.rerender(list(data.map((entry, index) => (index === 2 ? 'entry 2 sent' : entry))));
+    view.rerender(list(data.map((entry, index) => (index === 2 ? 'entry 2 sent' : entry))));
     expect(drawn).toEqual(['entry 2 sent']);
   });
 
@@ -127,14 +136,40 @@ describe("the browser's long list", () => {
     ['to a few rows', 3, ['entry 0', 'entry 1', 'entry 2']],
     ['to nothing', 0, []],
   ])('a list scrolled far down and cut %s shows what is left', (_, count, expected) => {
-    showList(entries(1000));
+    const view = showList(entries(1000));
     scrollTo(500 * cellLength);
-    screen.rerender(list(entries(count)));
+    view.rerender(list(entries(count)));
     expect(shownRows()).toEqual(expected);
   });
 
   test('puts a divider between rows and none after the last', () => {
     showList(entries(3));
-    expect(elementsOfClass('long-list-divider')).toHaveLength(2);
+    expect(scroller.querySelectorAll('.long-list-divider')).toHaveLength(2);
+  });
+});
+
+describe("the browser's list row", () => {
+  test('a row with a press is a button: a click or Enter presses it once and takes the focus off it', () => {
+    const onPress = jest.fn();
+    render(<ListRow title="Ingresso Nord" onPress={onPress} testID="row" />);
+    const row = screen.getByRole('button');
+    row.focus();
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(row);
+
+    row.focus();
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.keyDown(row, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(row, { key: ' ' });
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(document.activeElement).not.toBe(row);
+  });
+
+  test('a row without a press is no button and has no chevron', () => {
+    render(<ListRow title="Ingresso Nord" description="Via Roma 1" testID="row" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('row').textContent).toBe('Ingresso NordVia Roma 1');
+    expect(document.querySelector('.list-row-chevron')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 
-import { serverClock } from '../api/serverClock';
-import { Banner } from './banner';
+import { serverClock } from './serverClock';
+import { Banner } from '../components/banner';
 import { colors } from '../theme';
 
 function amount(count: number, one: string, many: string): string {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { serverClock } from '../api/serverClock';
+import { serverClock } from './serverClock';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';

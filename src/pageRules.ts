@@ -1,0 +1,14 @@
+import { longListRules } from './components/longList/pageRules';
+import { messageBarRules } from './components/messageBarView/pageRules';
+import { loginFormCss } from './loginForm/loginFormCss';
+import { outcomePictureRules } from './nfc_check/outcomePictures/pageRules';
+import { storedCheckRowRules } from './nonSyncedCheck/storedCheckRow/pageRules';
+
+/** The rules of the browser forms that draw in the browser's own elements, added once at start-up. */
+export const pageRules = [
+  loginFormCss,
+  messageBarRules,
+  longListRules,
+  outcomePictureRules,
+  storedCheckRowRules,
+].join('');
