@@ -17,6 +17,15 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      // Packages, then the app's modules further up, then those beside the file; each block sorted.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent'], ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // The platform layer knows nothing of the app above it: its server client, helpers and screens.
       'import/no-restricted-paths': [
         'error',

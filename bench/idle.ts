@@ -1,9 +1,11 @@
 // Idle cost: what the app wakes up for while nobody touches it, on the Scan page and on the work-site list.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { openWorkSite } from '../e2e/flows';
+
 import { spread, type Figure, type SectionResult } from './stats';
 import { openPage, signIn, webDir, type WebBench } from './webApp';
 

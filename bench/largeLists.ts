@@ -3,9 +3,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openTab } from '../e2e/flows';
+
 import { bareInputFloor } from './bareInput';
-import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
 import { lowEndCpu, slowCpu } from './cdp';
+import { foreman, largeSeed, pointDescription, siteDescription } from './largeSeed';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
 import { openPage, signIn, storedToken, type WebBench } from './webApp';
 

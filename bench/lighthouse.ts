@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { spawnDebuggableChromium } from '../e2e/browser';
+
 import { spread, type Figure, type SectionResult } from './stats';
 import type { WebBench } from './webApp';
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
 import { expoExport, projectRoot } from '../scripts/expoExport';
+
 import type { SectionResult } from './stats';
 
 const maxModules = 450;

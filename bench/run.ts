@@ -5,14 +5,15 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 
 import { launchChromium } from '../e2e/browser';
+
 import { measureIdle } from './idle';
 import { measureLargeLists } from './largeLists';
 import { measureLighthouse } from './lighthouse';
 import { measurePhoneStart } from './phoneStart';
-import type { SectionResult } from './stats';
-import { measureSignIn } from './signIn';
 import { measureServerReturn } from './serverReturn';
+import { measureSignIn } from './signIn';
 import { measureStartUp } from './startUp';
+import type { SectionResult } from './stats';
 import { measureStore } from './store';
 import { measureStoredChecks } from './storedChecks';
 import { plainTable, resultsPath, writePerformancePage, type Environment } from './table';

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { messageBar, openWorkSite, picture, pinNetworkFlag, simulateTag, storedBar } from '../e2e/flows';
+
 import { spread, type Figure, type SectionResult } from './stats';
 import { openPage, signIn, type WebBench } from './webApp';
 

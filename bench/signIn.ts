@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { mario } from '../e2e/flows';
 import type { RecordedRequest } from '../server/devServer';
+
 import { bareInputFloor } from './bareInput';
 import { clickToDrawn, installClickProbe, lowEndCpu, slowCpu, type ClickTimes } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';

@@ -2,10 +2,12 @@
 // loaded before it, against the time to fetch the same bytes (and make the same requests) alone.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import type { Page } from 'playwright-core';
 
 import { mario } from '../e2e/flows';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import { lowEndCpu, slowCpu, slowLink, watchTransfers, type LinkConditions, type Transfer } from './cdp';
 import { ratioOf, spread, type Figure, type SectionResult } from './stats';
 import { openPage, webDir, type ServedRequest, type WebApp, type WebBench } from './webApp';

@@ -8,13 +8,14 @@ import { performance } from 'node:perf_hooks';
 
 import { createApi } from '../src/api/api';
 import { appPreferenceKeys, PreferenceKeys } from '../src/api/preferenceKeys';
-import { formatTimestamp } from '../src/helper/unsyncedCheck/checkDocument';
 import { createUnsyncedCheck, type CheckRecord, type UserCheckEntry } from '../src/helper/unsyncedCheck';
+import { formatTimestamp } from '../src/helper/unsyncedCheck/checkDocument';
 import { jsonReply } from '../src/platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../src/platform/fakes/memoryPreferences';
 import type { HttpClient } from '../src/platform/http/types';
 import { createMutexLocks } from '../src/platform/lock/mutex';
 import { debugLog, setLogSink } from '../src/platform/log';
+
 import { ratioOf, spread, type Figure, type SectionResult, type Spread } from './stats';
 
 export const storeSizes = [100, 1_000, 10_000] as const;

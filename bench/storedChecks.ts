@@ -3,10 +3,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { openTab, openWorkSite } from '../e2e/flows';
+
 import { lowEndCpu, slowCpu } from './cdp';
 import { storageWithToken } from './startUp';
-import { storedText } from './store';
 import { spread, type Figure, type SectionResult } from './stats';
+import { storedText } from './store';
 import { openPage, type WebBench } from './webApp';
 
 const stored = 2_000;

@@ -2,6 +2,7 @@
 // `npx tsx bench/table.ts` writes docs/performance.md again from bench/results.json.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { format } from 'prettier';
 
 import type { Figure, Spread } from './stats';

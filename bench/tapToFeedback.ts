@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { openWorkSite } from '../e2e/flows';
+
 import { bareInputFloor } from './bareInput';
 import { lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';

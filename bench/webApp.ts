@@ -1,6 +1,7 @@
 // The web export under test: built once for a port on this machine, served by the development server.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { mario, workSiteRows } from '../e2e/flows';

@@ -1,9 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
+
 import { startDevServer, type DevServer } from '../server/devServer';
+
 import { suiteSeed } from './seed';
 import { webDir } from './webDir';
 

@@ -1,5 +1,6 @@
 import { buildWeb } from '../scripts/buildWeb';
 import { freePort } from '../scripts/ports';
+
 import { webDir } from './webDir';
 
 /** Builds the one web export of the run, for a development server on a port chosen here. */

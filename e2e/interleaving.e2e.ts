@@ -1,7 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 
+import type { BrowserContext, Page } from '@playwright/test';
+
 import type { DevServer } from '../server/devServer';
+
 import { expect, test } from './fixtures';
 import { messageBar, openTab, openWorkSite, picture, signIn, simulateTag, workSiteRows } from './flows';
 import { checksInFlight, storedChecks, useUpQuota } from './phoneStore';

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 import { startChromium, type ChromiumProcess } from './browser';
 import { expect, test } from './fixtures';

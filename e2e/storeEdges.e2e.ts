@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { DevServer } from '../server/devServer';
+
 import { expect, test } from './fixtures';
 import { giulia, mario, messageBar, openTab, openWorkSite, signIn } from './flows';
 import { fillDisk, keepChecks, storedChecks, withFillableDisk, type StoredCheck } from './phoneStore';

@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+
 import { generateSW } from 'workbox-build';
 
 import { addCompileHints } from './compileHints';

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import subsetFont from 'subset-font';
 
 const regularFace = require.resolve('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf');

@@ -1,4 +1,5 @@
 import { operationWithSelector, protocol, type Operation } from '../src/api/protocol';
+
 import type { FormFields } from './form';
 import type { Seed, SeedSite } from './seed';
 import { Sessions, sameSecret } from './sessions';

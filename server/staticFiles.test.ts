@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { securityHeaders, securityHeadersFile } from '../scripts/pageSecurity';
+
 import { type DevServer, startDevServer } from './devServer';
 
 const hash = '0123456789abcdef0123456789abcdef';

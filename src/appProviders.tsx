@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from './platform/icons';
 import { MessageBarProvider } from './components/messageBar';
 import type { RootStackParamList } from './navigation/routes';
+import { DecorativeIcon } from './platform/icons';
 import { appTheme } from './theme';
 
 export interface AppProvidersProps {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { storageBlocked, storageOutdated } from './api/api';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
+import { StorageBlockedError, StorageOutdatedError } from './platform/storageErrors';
 import { heldReplies, requestsTo, route } from './test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from './test/fakeServices';
-import { storageBlocked, storageOutdated } from './api/api';
-import { StorageBlockedError, StorageOutdatedError } from './platform/storageErrors';
 import { renderApp } from './test/renderApp';
 
 const signedIn = (token: string) => () => jsonReply(200, { data: { token } });

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
-import { useMounted } from './hooks/useMounted';
-import { useSingleFlight } from './hooks/useSingleFlight';
 import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
+import { useMounted } from './hooks/useMounted';
+import { useSingleFlight } from './hooks/useSingleFlight';
 import { LoginForm } from './loginForm';
 import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UnsyncedCheck } from './helper/unsyncedCheck';
+import { MyApp } from './main';
 import { jsonReply } from './platform/fakes/fakeHttp';
 import { setLogSink } from './platform/log';
-import { MyApp } from './main';
 import { requestsTo, route } from './test/fakeRoutes';
 import { installFakeServices } from './test/fakeServices';
 

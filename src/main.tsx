@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
-import { ReloadNotice } from './reloadNotice';
-import { watchForServerReturn } from './helper/backOnline';
 import { syncStoredChecks } from './helper/backgroundSync';
+import { watchForServerReturn } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { AppNavigator } from './navigation/appNavigator';
 import { debugLog } from './platform/log';
 import { services } from './platform/services';
+import { ReloadNotice } from './reloadNotice';
 
 export { LoginPage } from './loginPage';
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
 import { storageOutdated } from './api/api';
+import { useAppMessageBar } from './components/messageBar';
 import { debugLog } from './platform/log';
 import { subscribeWhenOpen } from './platform/preferences/subscribeWhenOpen';
 import { services } from './platform/services';
 import { barColors } from './theme';
-import { useAppMessageBar } from './components/messageBar';
 
 // Asked again at every opening of the storage while this page's code is older than it.
 const shownForMs = 10_000;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { appPreferenceKeys } from './api/preferenceKeys';
 import { readUsersReply } from './api/siteUsers';
-import { KeptLists, keptSitesPerUser } from './helper/keptLists';
 import { watchForServerReturn } from './helper/backOnline';
+import { KeptLists, keptSitesPerUser } from './helper/keptLists';
 import { retryDelayMs } from './helper/retryLoop';
 import { UnsyncedCheck } from './helper/unsyncedCheck';
 import { jsonReply, unreachable } from './platform/fakes/fakeHttp';

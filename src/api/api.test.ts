@@ -7,14 +7,15 @@ import { demoCredentials, type DemoCredential } from '../../server/seed';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createFetchClient, requestTimeLimitMs } from '../platform/http/fetchClient';
-import type { HttpClient } from '../platform/http/types';
 import { nodeFetch } from '../platform/http/nodeFetch';
+import type { HttpClient } from '../platform/http/types';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { setLogSink } from '../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from './preferenceKeys';
 import { createPreferenceView } from '../platform/preferences/view';
 import { installFakeServices } from '../test/fakeServices';
+
 import { Api, checkTimeLimitMs, createApi, notAuthenticated, type ApiOperations } from './api';
+import { appPreferenceKeys, type PreferenceKey } from './preferenceKeys';
 
 /** The client with every time limit a hundredth as long, so that the limits are tried in milliseconds. */
 function hurried(client: HttpClient): HttpClient {

@@ -2,6 +2,7 @@ import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { perServices, type Services } from '../platform/services';
 import { StorageBlockedError, StorageOutdatedError } from '../platform/storageErrors';
+
 import { PreferenceKeys, signInLock, storeLock } from './preferenceKeys';
 import type { FieldValues, Operation } from './protocol';
 import { isJsonObject, type JsonObject } from './replyValues';

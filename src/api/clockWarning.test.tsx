@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { serverClock } from './serverClock';
 import { jsonReply } from '../platform/fakes/fakeHttp';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
+
 import { clockWarningText } from './clockWarning';
+import { serverClock } from './serverClock';
 
 const minutes = (count: number) => count * 60_000;
 const hours = (count: number) => minutes(count * 60);

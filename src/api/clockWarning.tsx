@@ -1,8 +1,9 @@
 import { memo, useSyncExternalStore } from 'react';
 
-import { serverClock } from './serverClock';
 import { Banner } from '../components/banner';
 import { colors } from '../theme';
+
+import { serverClock } from './serverClock';
 
 function amount(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;

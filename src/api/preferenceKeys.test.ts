@@ -1,4 +1,5 @@
 import { createPreferences } from '../platform/preferences/index.native';
+
 import { appPreferenceKeys, PreferenceKeys } from './preferenceKeys';
 
 // The phone's two stores, each a map of what it holds.

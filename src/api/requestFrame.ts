@@ -1,5 +1,6 @@
 import type { HttpResult } from '../platform/http/types';
 import type { Services } from '../platform/services';
+
 import { formEncode } from './formEncoding';
 import { operationForm, protocol, type FieldValues, type Operation, type Selector } from './protocol';
 import { reachability } from './reachability';

@@ -2,6 +2,7 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
+
 import { Api } from './api';
 import { createServerClock, parseHttpDate, serverClock } from './serverClock';
 

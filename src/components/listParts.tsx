@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../theme';
+
 import { dividerLength } from './longList/types';
 
 /** The line between two rows: a plain view that never redraws. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { AppProviders } from '../appProviders';
+
 import { useMessageBar } from './messageBar';
 
 const metrics = {

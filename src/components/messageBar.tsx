@@ -2,6 +2,7 @@ import { createContext, Fragment, useCallback, useContext, useEffect, useState, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barColors, barTextColors } from '../theme';
+
 import { MessageBarView } from './messageBarView';
 
 export interface MessageBar {

@@ -1,5 +1,6 @@
-import { Banner } from './banner';
 import { colors } from '../theme';
+
+import { Banner } from './banner';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
+
 import { colors } from '../theme';
 
 export interface RoundButtonProps {

@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useLatestCallback } from '../hooks/useLatestCallback';
+
 import { EmptyList, type EmptyWords } from './emptyList';
 import { LongList, type RenderRow } from './longList';
 import { SearchField } from './searchField';
-import { useLatestCallback } from '../hooks/useLatestCallback';
 
 export interface SearchableListProps<Entry> {
   entries: readonly Entry[];

@@ -1,6 +1,7 @@
 import { reachability } from '../api/reachability';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
+
 import { createRetryLoop } from './retryLoop';
 import { UnsyncedCheck } from './unsyncedCheck';
 

@@ -1,7 +1,8 @@
+import type { PreferenceKey } from '../api/preferenceKeys';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import { setLogSink } from '../platform/log';
-import type { PreferenceKey } from '../api/preferenceKeys';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
+
 import { registerPeriodicSync, syncStoredChecks } from './backgroundSync';
 
 const mario = 'mario.rossi@corvalto.it';

@@ -2,6 +2,7 @@ import { debugLog } from '../platform/log';
 import { periodicSyncTask } from '../platform/scheduler/periodicSyncTask';
 import type { TaskHandler } from '../platform/scheduler/types';
 import { services } from '../platform/services';
+
 import { UnsyncedCheck } from './unsyncedCheck';
 
 // Fixed debug lines (this ruler, "update check"), kept word for word on purpose.

@@ -1,6 +1,7 @@
 import { PreferenceKeys } from '../api/preferenceKeys';
 import { readUsersReply } from '../api/siteUsers';
 import { installFakeServices } from '../test/fakeServices';
+
 import { KeptLists, keptListsBudget } from './keptLists';
 
 const users = [

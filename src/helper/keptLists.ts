@@ -4,6 +4,7 @@ import { shownUsers, usersLoadAt, type UsersLoad } from '../api/siteUsers';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { services } from '../platform/services';
+
 import { UnsyncedCheck } from './unsyncedCheck';
 
 /** A reply kept from the last time the server answered, to show while it cannot be reached. */

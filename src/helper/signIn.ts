@@ -2,6 +2,7 @@ import { PreferenceKeys } from '../api/preferenceKeys';
 import { debugLog } from '../platform/log';
 import { subscribeWhenOpen } from '../platform/preferences/subscribeWhenOpen';
 import { services } from '../platform/services';
+
 import { UnsyncedCheck } from './unsyncedCheck';
 
 /** Calls `listener` with the new user id when another tab signs in as someone; returns the stop. */

@@ -2,8 +2,9 @@ import { appPreferenceKeys, PreferenceKeys } from '../api/preferenceKeys';
 import { FakeBrowser } from '../platform/fakes/fakeBrowserStorage';
 import { browserBackend } from '../platform/preferences/browserBackend';
 import { createPreferenceView } from '../platform/preferences/view';
-import type { CheckRecord } from './unsyncedCheck';
+
 import { storedValueMerges } from './storedValueMerges';
+import type { CheckRecord } from './unsyncedCheck';
 
 const { keys } = appPreferenceKeys;
 const startApp = (browser: FakeBrowser) =>

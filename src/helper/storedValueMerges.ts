@@ -1,5 +1,6 @@
-import type { MergeValues } from '../platform/preferences/types';
 import { PreferenceKeys } from '../api/preferenceKeys';
+import type { MergeValues } from '../platform/preferences/types';
+
 import {
   appendCheck,
   type CheckRecord,

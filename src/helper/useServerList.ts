@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResponse } from '../api/api';
 import type { JsonObject } from '../api/replyValues';
-import type { KeptReply } from './keptLists';
-import { barColors } from '../theme';
 import { useMessageBar } from '../components/messageBar';
 import { useMounted } from '../hooks/useMounted';
+import { barColors } from '../theme';
+
+import type { KeptReply } from './keptLists';
 
 /** Where a list comes from: the server, and the copy kept of its last answer. */
 export interface ListSource<T> {

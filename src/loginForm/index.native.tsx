@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { RoundButton } from '../components/roundButton';
 import { colors, screenTextStyle } from '../theme';
+
 import type { LoginFormProps } from './types';
 
 /** The phones' login form, in the toolkit's outlined fields. */

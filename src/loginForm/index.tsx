@@ -3,6 +3,7 @@ import type { ImageURISource } from 'react-native';
 
 import { useLatestCallback } from '../hooks/useLatestCallback';
 import { services } from '../platform/services';
+
 import { LoginFormView } from './loginFormView';
 import type { LoginFormProps } from './types';
 

@@ -1,6 +1,7 @@
 import { processColor } from 'react-native';
 
 import { appTheme, screenTextStyle } from '../theme';
+
 import { fieldColors, loginFormCss } from './loginFormCss';
 
 test("the browser's login form takes the theme's field colours and the screens' text size", () => {

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginPage } from '../loginPage';
+
 import type { RootStackParamList } from './routes';
 import { WorkPlaceTabNavigation, WorkPlaces } from './screens';
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+
 import { lazyScreen, screenNotLoaded } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { onSignedInUserChange } from '../helper/signIn';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+
 import type { RootStackParamList } from './routes';
 
 /**

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { appTheme, barColors, barTextColors } from '../theme';
+
 import type { CheckOutcome } from './readingLoop';
 
 /** The last read, kept on the page until the next: which point, when, and how it ended. */

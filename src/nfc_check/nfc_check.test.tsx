@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 
 import { checkTimeLimitMs } from '../api/api';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
-import { createFetchClient } from '../platform/http/fetchClient';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
+import { createFetchClient } from '../platform/http/fetchClient';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+
 import { createLastCheckStore } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 import { outcomePatterns } from './outcomeVibration';

@@ -6,6 +6,7 @@ import type { HttpResult } from '../platform/http/types';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreenInPage } from '../test/renderInPage';
+
 import { createLastCheckStore } from './lastCheck';
 import { NFCCheck } from './nfc_check';
 

@@ -9,10 +9,11 @@ import { type SendCheckOptions, UnsyncedCheck } from '../helper/unsyncedCheck';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
+
+import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePictures/types';
-import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 

@@ -1,4 +1,5 @@
 import type { VibrationPattern } from '../platform/haptics/types';
+
 import { outcomePatterns } from './outcomeVibration';
 
 /** The pattern as a worker feels it: "short" and "long" pulses. */

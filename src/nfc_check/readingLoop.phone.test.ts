@@ -1,6 +1,7 @@
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
 import { FakeIosNfcModule, iosSessionLimitMs } from '../platform/fakes/fakeNfcManagerModule';
 import { installNativeModule } from '../platform/fakes/nativeModule';
+
 import { startReadingLoop } from './readingLoop';
 
 // The loop over the phone's reader and the NFC library's own JavaScript, down to its iOS native module.

@@ -1,5 +1,6 @@
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
 import { FakeNfcReader } from '../platform/fakes/fakeNfc';
+
 import { outcomePauseMs, sendingNoticeMs, startReadingLoop, type CheckOutcome } from './readingLoop';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);

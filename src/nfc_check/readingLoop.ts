@@ -2,6 +2,7 @@ import type { CheckOutcome } from '../helper/unsyncedCheck';
 import type { ErrorSound } from '../platform/audio/types';
 import { debugLog } from '../platform/log';
 import { NfcReadCancelled, type NfcAvailability, type NfcReader } from '../platform/nfc/types';
+
 import { controlPointCode } from './controlPointCode';
 import type { ReadSignal } from './outcomeVibration';
 

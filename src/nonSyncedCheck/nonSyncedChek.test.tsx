@@ -7,6 +7,7 @@ import type { HttpPost, HttpResult } from '../platform/http/types';
 import { heldReplies, requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+
 import { NonSyncedCheck } from './nonSyncedChek';
 import { undoWindowMs } from './pendingDeletions';
 

@@ -6,6 +6,7 @@ import type { HttpPost, HttpResult } from '../platform/http/types';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreenInPage } from '../test/renderInPage';
+
 import { NonSyncedCheck } from './nonSyncedChek';
 import { undoWindowMs } from './pendingDeletions';
 

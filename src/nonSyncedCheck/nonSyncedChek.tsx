@@ -2,21 +2,22 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ApiResponse } from '../api/api';
 import { EmptyList } from '../components/emptyList';
 import { LongList, type RenderRow } from '../components/longList';
-import { RoundButton } from '../components/roundButton';
 import { useMessageBar } from '../components/messageBar';
-import { useMounted } from '../hooks/useMounted';
-import { useSingleFlight } from '../hooks/useSingleFlight';
-import type { ApiResponse } from '../api/api';
+import { RoundButton } from '../components/roundButton';
 import {
   CheckStoreWriteError,
   type CheckRecord,
   UnreadableCheckDocumentError,
   UnsyncedCheck,
 } from '../helper/unsyncedCheck';
+import { useMounted } from '../hooks/useMounted';
+import { useSingleFlight } from '../hooks/useSingleFlight';
 import { debugLog } from '../platform/log';
 import { barColors, colors, screenTextStyle } from '../theme';
+
 import { undoWindowMs, usePendingDeletions } from './pendingDeletions';
 import { StoredCheckRow } from './storedCheckRow';
 import { storedCheckRowHeight } from './storedCheckRow/types';

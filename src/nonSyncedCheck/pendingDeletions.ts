@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { useLatestCallback } from '../hooks/useLatestCallback';
 import { holdUploads } from '../helper/backOnline';
 import type { CheckRecord } from '../helper/unsyncedCheck';
+import { useLatestCallback } from '../hooks/useLatestCallback';
 
 /** How long a deleted check can be brought back before it leaves the store. */
 export const undoWindowMs = 5000;

@@ -4,11 +4,12 @@ import * as fc from 'fast-check';
 import type { ControlPoint } from '../api/api';
 import { asText } from '../api/replyValues';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
-import { setLogSink } from '../platform/log';
 import type { HttpResult } from '../platform/http/types';
+import { setLogSink } from '../platform/log';
 import { requestsTo, route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+
 import { filterListWithString, PocLits } from './points_of_controll';
 
 const communication = 'Problema di comunicazione con il server';

@@ -6,17 +6,18 @@ import { Api, type ControlPoint } from '../api/api';
 import { readPointsReply } from '../api/controlPoints';
 import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { listRowHeight } from '../components/longList/types';
 import { ListRow } from '../components/longList';
+import { listRowHeight } from '../components/longList/types';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';
-import { listOfKept, useServerList, type ListSource } from '../helper/useServerList';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
+import { listOfKept, useServerList, type ListSource } from '../helper/useServerList';
 import { debugLog } from '../platform/log';
-import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
 import { colors } from '../theme';
+
+import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
 
 const loweredDescriptions = loweredOnce((point: ControlPoint) => asText(point.descrizione));
 

@@ -1,5 +1,6 @@
 import type { ControlPoint } from '../api/api';
 import type { CheckRecord } from '../helper/unsyncedCheck';
+
 import { parseCheckTime, roundProgress } from './roundProgress';
 
 describe('parseCheckTime', () => {

@@ -4,6 +4,7 @@ import { jsonReply } from '../platform/fakes/fakeHttp';
 import { route } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderScreen } from '../test/renderApp';
+
 import { PocLits } from './points_of_controll';
 
 // The fake clock reads 18 December 2026, 09:05:03.

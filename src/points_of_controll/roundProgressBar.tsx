@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ControlPoint } from '../api/api';
-import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { ToggleChip } from '../components/toggleChip';
+import { UnsyncedCheck, type CheckRecord } from '../helper/unsyncedCheck';
 import { useMounted } from '../hooks/useMounted';
 import { services } from '../platform/services';
+
 import { roundProgress, type RoundProgress } from './roundProgress';
 
 /** Shown instead of the server's date for a point whose check from today waits on the phone. */

@@ -1,5 +1,5 @@
+import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 import { FakeConnectivity } from '../platform/fakes/fakeConnectivity';
-import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { FakeErrorSound } from '../platform/fakes/fakeErrorSound';
 import { FakeHaptics } from '../platform/fakes/fakeHaptics';
 import { FakeHttpClient } from '../platform/fakes/fakeHttp';
@@ -8,9 +8,9 @@ import { FakePage } from '../platform/fakes/fakePage';
 import { FakePageStyles } from '../platform/fakes/fakePageStyles';
 import { FakeScheduler } from '../platform/fakes/fakeScheduler';
 import { FakeStoragePersistence } from '../platform/fakes/fakeStoragePersistence';
+import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../platform/lock/mutex';
 import { configureServices, type Services } from '../platform/services';
-import { appPreferenceKeys, type PreferenceKey } from '../api/preferenceKeys';
 
 export interface FakeWorld {
   services: Services;

@@ -1,5 +1,5 @@
-import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import type { PreferenceKey } from '../api/preferenceKeys';
+import { MemoryPreferenceBackend } from '../platform/fakes/memoryPreferences';
 import type { PreferenceEntry } from '../platform/preferences/types';
 
 type Access = 'read' | 'write';

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppProviders } from '../appProviders';
 import { AppNavigator } from '../navigation/appNavigator';
 import type { RootStackParamList } from '../navigation/routes';
+
 import { safeAreaMetrics } from './safeAreaMetrics';
 
 /**

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '../appProviders';
+
 import { safeAreaMetrics } from './safeAreaMetrics';
 
 function ScreenProviders({ children }: { children: ReactNode }) {

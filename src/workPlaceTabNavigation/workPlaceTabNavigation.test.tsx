@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createLastCheckStore } from '../nfc_check/lastCheck';
+import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpResult } from '../platform/http/types';
 import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
-import { createLastCheckStore } from '../nfc_check/lastCheck';
+
 import { getPageToRender } from './workPlaceTabNavigation';
-import { undoWindowMs } from '../nonSyncedCheck/pendingDeletions';
 
 const site = { workPlaceId: '11', workPlaceName: 'Ingresso Nord' };
 const pointsReply = () => jsonReply(200, { data: { punti: [{ descrizione: 'Cancello', data: null }] } });

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/messageBar';
-import { useMounted } from '../hooks/useMounted';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { createLastCheckStore, type LastCheckStore } from '../nfc_check/lastCheck';
@@ -14,6 +14,7 @@ import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
 import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
+
 import { TabBar, type Tab } from './tabBar';
 
 const tabs: Tab[] = [

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useMounted } from '../hooks/useMounted';
 import { debugLog } from '../platform/log';
 
 const pad = (value: number) => String(value).padStart(2, '0');

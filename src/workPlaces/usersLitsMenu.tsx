@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { SiteUser, WorkSite } from '../api/api';
+import { displayName, workSitesOf } from '../api/siteUsers';
 import { EmptyList } from '../components/emptyList';
 import { listSettings } from '../components/listParts';
-import { displayName, workSitesOf } from '../api/siteUsers';
 import { colors, touchTarget } from '../theme';
 
 export interface UsersListMenuProps {

@@ -9,6 +9,7 @@ import { setLogSink } from '../platform/log';
 import { heldReplies, requestsTo, route, type RouteHandler } from '../test/fakeRoutes';
 import { installFakeServices } from '../test/fakeServices';
 import { renderApp } from '../test/renderApp';
+
 import { filterListWithString, logoutQuestionText, logoutNotCompleted } from './workPalces';
 
 const annasSites = [

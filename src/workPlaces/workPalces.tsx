@@ -5,27 +5,28 @@ import { Appbar, Menu, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
+import { ClockWarning } from '../api/clockWarning';
 import { asText } from '../api/replyValues';
 import { displayName, readUsersReply, type UsersLoad } from '../api/siteUsers';
-import { ClockWarning } from '../api/clockWarning';
 import { ListPlaceholder } from '../components/listPlaceholder';
-import { listRowHeight } from '../components/longList/types';
 import { ListRow } from '../components/longList';
+import { listRowHeight } from '../components/longList/types';
 import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { QuestionDialog } from '../components/questionDialog';
 import { SearchableList } from '../components/searchableList';
-import { useLatestCallback } from '../hooks/useLatestCallback';
-import { useMounted } from '../hooks/useMounted';
-import { useServerList, type ListSource } from '../helper/useServerList';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useServerList, type ListSource } from '../helper/useServerList';
+import { useLatestCallback } from '../hooks/useLatestCallback';
+import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
 import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
+
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme, colors } from '../../theme';
 import { listSettings } from '../listParts';
+
 import { dividerLength, listRowHeight, rowLineHeight, type ListRowProps, type LongListProps } from './types';
 
 export type { LongListProps, RenderRow } from './types';

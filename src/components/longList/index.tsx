@@ -7,8 +7,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } from './types';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
+
+import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } from './types';
 
 export type { LongListProps, RenderRow } from './types';
 

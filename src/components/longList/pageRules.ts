@@ -1,4 +1,5 @@
 import { appTheme, colors } from '../../theme';
+
 import { dividerLength, listRowHeight, rowLineHeight } from './types';
 
 export const longListRules = `

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme, touchTarget } from '../../theme';
+
 import type { MessageBarViewProps } from './types';
 
 /** A few plain views, so that showing an outcome costs a slow phone little. */

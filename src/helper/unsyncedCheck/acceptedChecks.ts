@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../api/replyValues';
+
 import { type CheckRecord, hasTextMembers, parsed, recordMembers, sameRecord } from './checkDocument';
 
 /**

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../api/api';
+import { appPreferenceKeys, type PreferenceKey, storeLock } from '../../api/preferenceKeys';
 import { FakeBrowser } from '../../platform/fakes/fakeBrowserStorage';
 import { jsonReply } from '../../platform/fakes/fakeHttp';
 import { MemoryPreferenceBackend } from '../../platform/fakes/memoryPreferences';
@@ -7,9 +8,9 @@ import { setLogSink } from '../../platform/log';
 import { browserBackend } from '../../platform/preferences/browserBackend';
 import type { GetPreferences, PreferenceEntry } from '../../platform/preferences/types';
 import { createPreferenceView } from '../../platform/preferences/view';
-import { appPreferenceKeys, type PreferenceKey, storeLock } from '../../api/preferenceKeys';
 import { requestsTo, route } from '../../test/fakeRoutes';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+
 import { type CheckOutcome, createUnsyncedCheck, UnsyncedCheck } from '.';
 
 const anna = 'anna@corvalto.it';

@@ -2,6 +2,7 @@ import type { ApiResponse } from '../../api/api';
 import { PreferenceKeys, storeLock } from '../../api/preferenceKeys';
 import { debugLog } from '../../platform/log';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preferences/types';
+
 import {
   appendCheck,
   type CheckDocument,

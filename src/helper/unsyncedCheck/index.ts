@@ -1,6 +1,7 @@
 import { Api } from '../../api/api';
 import { PreferenceKeys } from '../../api/preferenceKeys';
 import { perServices } from '../../platform/services';
+
 import { oldUserId } from './context';
 import { createUnsyncedCheck } from './store';
 

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
 import type { ApiResponse, CheckUpload } from '../../api/api';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
 import { MemoryPreferenceBackend } from '../../platform/fakes/memoryPreferences';
 import { createMutexLocks } from '../../platform/lock/mutex';
 import { setLogSink } from '../../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
 import type { PreferenceEntry } from '../../platform/preferences/types';
+
 import { type CheckRecord, createUnsyncedCheck } from '.';
 
 const never = () => new Promise<never>(() => {});

@@ -7,6 +7,7 @@ import { nodeFetch } from '../../platform/http/nodeFetch';
 import { setLogSink } from '../../platform/log';
 import { configureServices } from '../../platform/services';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+
 import { type CheckRecord, UnsyncedCheck } from '.';
 
 const mario = defaultSeed.users[0]!;

@@ -1,11 +1,12 @@
 import { Api, createApi } from '../../api/api';
+import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
 import { FakeHttpClient, jsonReply } from '../../platform/fakes/fakeHttp';
 import { createMutexLocks } from '../../platform/lock/mutex';
 import { setLogSink } from '../../platform/log';
-import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
 import { requestsTo, route } from '../../test/fakeRoutes';
-import { HeldBackend, type Hold } from '../../test/heldBackend';
 import { installFakeServices } from '../../test/fakeServices';
+import { HeldBackend, type Hold } from '../../test/heldBackend';
+
 import { createUnsyncedCheck, UnsyncedCheck } from '.';
 
 const anna = 'anna@corvalto.it';

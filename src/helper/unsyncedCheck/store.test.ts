@@ -1,9 +1,10 @@
 import type { ApiResponse, CheckUpload } from '../../api/api';
-import { setLogSink } from '../../platform/log';
 import { appPreferenceKeys, type PreferenceKey } from '../../api/preferenceKeys';
+import { setLogSink } from '../../platform/log';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
-import { UnreadableCheckDocumentError } from './checkDocument';
+
 import { type CheckRecord, CheckStoreWriteError, createUnsyncedCheck, UnsyncedCheck } from '.';
+import { UnreadableCheckDocumentError } from './checkDocument';
 
 const mario = 'mario.rossi@corvalto.it';
 const giulia = 'giulia.bianchi@corvalto.it';

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../../api/api';
 import { PreferenceKeys } from '../../api/preferenceKeys';
 import { debugLog } from '../../platform/log';
+
 import {
   appendCheck,
   type CheckRecord,

@@ -1,6 +1,7 @@
 import { PreferenceKeys, storeLock, type PreferenceKey } from '../../api/preferenceKeys';
 import { debugLog } from '../../platform/log';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preferences/types';
+
 import { type AcceptedChecks, decodeAccepted, encodeAccepted, fits, withoutAccepted } from './acceptedChecks';
 import {
   type CheckDocument,

@@ -1,6 +1,7 @@
 import type { ApiResponse, CheckUpload } from '../../api/api';
 import { storeLock } from '../../api/preferenceKeys';
 import { debugLog } from '../../platform/log';
+
 import { acceptedPrefix, withoutOldest } from './acceptedChecks';
 import { type CheckRecord, checkRecordOf, findEntry, sameRecord } from './checkDocument';
 import type { UnsyncedCheckContext } from './context';

@@ -1,4 +1,5 @@
 import { PreferenceKeys } from '../../api/preferenceKeys';
+
 import { logFailure, oldUserId, type UnsyncedCheckContext } from './context';
 
 export type UploadTimes = ReturnType<typeof createUploadTimes>;

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { TagSimulator } from '../../platform/nfc/tagSimulator';
 import { configureServices } from '../../platform/services';
 import { installFakeServices } from '../../test/fakeServices';
+
 import { NfcSimulatorPanel } from '.';
 
 function showPanel(simulator?: TagSimulator) {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../platform/icons';
 import { appTheme, colors, screenTextStyle } from '../../theme';
+
 import { deleteSize, refusalLine, storedCheckRowHeight, type StoredCheckRowProps } from './types';
 
 /** One stored check: a fixed height, so the list places rows without measuring them. */

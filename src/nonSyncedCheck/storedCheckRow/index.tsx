@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { DecorativeIcon } from '../../platform/icons';
 import { appTheme } from '../../theme';
+
 import { refusalLine, type StoredCheckRowProps } from './types';
 
 /**

@@ -1,4 +1,5 @@
 import { appTheme, colors, screenTextStyle, systemFont } from '../../theme';
+
 import { deleteSize, storedCheckRowHeight } from './types';
 
 // The texts stack in the row, one line each, clear of the delete button at its end: the site, then the

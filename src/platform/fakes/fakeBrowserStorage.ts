@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { BrowserStorage } from '../preferences/browserBackend';
+
 import { FakeChangeChannels } from './fakeChangeChannels';
 
 type StorageListener = (event: Pick<StorageEvent, 'key' | 'storageArea'>) => void;

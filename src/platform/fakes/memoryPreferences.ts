@@ -1,6 +1,7 @@
 import { withChangeBroadcast } from '../preferences/changeBroadcast';
-import { createPreferenceView } from '../preferences/view';
 import type { GetPreferences, PreferenceBackend, PreferenceEntry } from '../preferences/types';
+import { createPreferenceView } from '../preferences/view';
+
 import { FakeChangeChannels } from './fakeChangeChannels';
 
 /** Persisted values shared by every context created over it, like the phone's storage. */

@@ -1,4 +1,5 @@
 import { asStorageBlocked } from '../storageErrors';
+
 import type { LockManager } from './types';
 
 // With site storage blocked the browser refuses every lock.

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { FakeAndroidNfcModule } from '../fakes/fakeNfcManagerModule';
 import { installNativeModule } from '../fakes/nativeModule';
+
 import type { NdefRecordLike } from './ndefText';
 import type { NfcAvailability } from './types';
 

@@ -1,5 +1,6 @@
 import { FakeIosNfcModule, iosSessionLimitMs } from '../fakes/fakeNfcManagerModule';
 import { installNativeModule } from '../fakes/nativeModule';
+
 import type { NdefRecordLike } from './ndefText';
 import { NfcReadCancelled } from './types';
 

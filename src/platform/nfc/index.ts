@@ -1,4 +1,5 @@
 import { nfcSimulatorEnabled } from '../config';
+
 import { TagSimulator } from './tagSimulator';
 import type { NfcReader } from './types';
 import { webNfcReader, type NdefReaderLike } from './webNfc';

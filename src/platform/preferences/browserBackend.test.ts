@@ -1,6 +1,7 @@
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { FakeBrowser } from '../fakes/fakeBrowserStorage';
+
 import { browserBackend } from './browserBackend';
 import type { BrowserStorage } from './browserBackend';
 import { createPreferenceView } from './view';

@@ -1,5 +1,6 @@
-import { withChangeBroadcast } from './changeBroadcast';
 import { StorageOutdatedError } from '../storageErrors';
+
+import { withChangeBroadcast } from './changeBroadcast';
 import { indexedDbBackend, moveFromLocalStorage, openPreferenceDatabase } from './indexedDbBackend';
 import { localStorageBackend, type StorageEvents } from './localStorageBackend';
 import type { ChangeChannel, MergeValues, PreferenceBackend } from './types';

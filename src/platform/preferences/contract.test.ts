@@ -3,10 +3,11 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { FakeBrowser } from '../fakes/fakeBrowserStorage';
 import { MemoryPreferenceBackend } from '../fakes/memoryPreferences';
+
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { browserBackend } from './browserBackend';
-import { secureStoreBackend } from './secureStoreBackend';
 import { withSecretsIn } from './secretRouting';
+import { secureStoreBackend } from './secureStoreBackend';
 import type { GetPreferences, PreferenceBackend, PreferenceStore } from './types';
 import { createPreferenceView } from './view';
 

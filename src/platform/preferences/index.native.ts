@@ -1,7 +1,7 @@
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { withExpendableKeys } from './givingWay';
-import { secureStoreBackend } from './secureStoreBackend';
 import { withSecretsIn } from './secretRouting';
+import { secureStoreBackend } from './secureStoreBackend';
 import type { GetPreferences, PreferenceKeySet } from './types';
 import { createPreferenceView } from './view';
 

@@ -1,4 +1,5 @@
 import { asStorageBlocked } from '../storageErrors';
+
 import { browserBackend } from './browserBackend';
 import { broadcastChannel } from './changeBroadcast';
 import { withExpendableKeys } from './givingWay';

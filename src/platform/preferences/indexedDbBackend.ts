@@ -1,4 +1,5 @@
 import { StorageOutdatedError } from '../storageErrors';
+
 import type { MergeValues, PreferenceBackend } from './types';
 
 const databaseName = 'corvalto';

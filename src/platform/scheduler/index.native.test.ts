@@ -1,5 +1,6 @@
-import { installExpoModule } from '../fakes/nativeModule';
 import { FakeTaskModules } from '../fakes/fakeTaskModules';
+import { installExpoModule } from '../fakes/nativeModule';
+
 import type { TaskHandler } from './types';
 
 // expo-task-manager's and expo-background-task's own JavaScript over their native modules. The

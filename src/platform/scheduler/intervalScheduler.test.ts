@@ -1,4 +1,5 @@
 import { setLogSink } from '../log';
+
 import { createIntervalScheduler } from './intervalScheduler';
 
 const period = { frequencySeconds: 900, initialDelaySeconds: 0 };

@@ -1,4 +1,5 @@
 import { debugLog } from '../log';
+
 import type { TaskHandler, TaskScheduler } from './types';
 
 /** Runs the handler on a timer while the page is open: one timer per unique name. */
