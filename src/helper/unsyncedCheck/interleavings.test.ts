@@ -263,7 +263,8 @@ async function play(
     if (answer === 'accepted') {
       recorded.push(...sent);
       sinceLastSync.push(...sent);
-      lastBatch = sent;
+      // An empty upload is no batch: the one before it stays the last.
+      if (sent.length > 0) lastBatch = sent;
     }
     return answers[answer];
   };
@@ -421,3 +422,23 @@ test.each([
     );
   },
 );
+
+test('a synchronisation with nothing left to send keeps the batch before it the one a restart may send again', async () => {
+  // Every task runs in the order it was scheduled.
+  const s = fc.schedulerFor(Array.from({ length: 1_000 }, (_, i) => i + 1));
+  const backend = new ScheduledBackend(s, { token: 'token-1', userid: mario });
+  // The save and the mark before the batch are written, nothing after them.
+  let writes = 0;
+  backend.failing = () => (writes += 1) > 2;
+  const operations: Operation[] = [{ kind: 'save', code: 'P01' }, { kind: 'sync' }, { kind: 'sync' }];
+  const played = await play(
+    s,
+    backend,
+    1,
+    operations.map((operation) => ({ context: 0, operation })),
+    ['accepted', 'accepted'],
+    true,
+  );
+  expect(played.recorded).toEqual({ P01: 2 });
+  expectNothingLostOrDoubled(played);
+});
