@@ -173,3 +173,30 @@ export async function clickToDrawn(
   await page.locator(clickedSelector!).first().click();
   return timed;
 }
+
+/** A POST as a floor sends it: the app's own request, with fetch alone. */
+export interface BareRequest {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Sends `requests` one after the other with fetch alone, then waits for the next drawn frame. */
+export function fetchAloneToFrame(page: Page, requests: BareRequest[]): Promise<number> {
+  return page.evaluate(async (sent) => {
+    const started = performance.now();
+    for (const { url, body, headers } of sent) {
+      const response = await fetch(url, { method: 'POST', headers, body });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`fetch alone: status ${response.status}`);
+    }
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
+    return performance.now() - started;
+  }, requests);
+}

@@ -8,7 +8,14 @@ import { mario } from '../e2e/flows';
 import type { RecordedRequest } from '../server/devServer';
 
 import { bareInputFloor } from './bareInput';
-import { clickToDrawn, installClickProbe, lowEndCpu, slowCpu, type ClickTimes } from './cdp';
+import {
+  clickToDrawn,
+  fetchAloneToFrame,
+  installClickProbe,
+  lowEndCpu,
+  slowCpu,
+  type ClickTimes,
+} from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
 import { openPage, type WebBench } from './webApp';
 
@@ -29,29 +36,16 @@ interface Run {
   bareInput?: Spread;
 }
 
-/** Sends `requests` one after the other with fetch alone, then waits for the next drawn frame. */
+/** The sign-in's requests, as the server received them, sent again with fetch alone. */
 function fetchAlone(page: Page, baseUrl: string, requests: RecordedRequest[]): Promise<number> {
-  const sent = requests.map(({ target, body, headers }) => ({
-    url: `${baseUrl}${target}`,
-    body,
-    headers: { Authorization: headers.authorization!, 'Content-Type': headers['content-type']! },
-  }));
-  return page.evaluate(async (sent) => {
-    const started = performance.now();
-    for (const { url, body, headers } of sent) {
-      const response = await fetch(url, { method: 'POST', headers, body });
-      await response.arrayBuffer();
-      if (response.status !== 200) throw new Error(`fetch alone: status ${response.status}`);
-    }
-    await new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-    );
-    return performance.now() - started;
-  }, sent);
+  return fetchAloneToFrame(
+    page,
+    requests.map(({ target, body, headers }) => ({
+      url: `${baseUrl}${target}`,
+      body,
+      headers: { Authorization: headers.authorization!, 'Content-Type': headers['content-type']! },
+    })),
+  );
 }
 
 /** Adds a button that puts a bare page over the screen: the Scan page's picture and instruction. */

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openWorkSite } from '../e2e/flows';
 
 import { bareInputFloor } from './bareInput';
-import { lowEndCpu, slowCpu } from './cdp';
+import { fetchAloneToFrame, lowEndCpu, slowCpu } from './cdp';
 import { spread, type Figure, type SectionResult, type Spread } from './stats';
 import { openPage, signIn, storedToken, type WebApp, type WebBench } from './webApp';
 
@@ -161,25 +161,10 @@ interface CheckRequest {
  * The floor of a tap: the round trip of the same request with fetch alone, and then the next drawn
  * frame, the first one that could show anything of the reply (drawn as the probe counts it).
  */
-function bareFetch(page: Page, request: CheckRequest): Promise<number> {
-  return page.evaluate(async ({ url, body, contentType, authorization }) => {
-    const started = performance.now();
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { Authorization: authorization, 'Content-Type': contentType },
-      body,
-    });
-    await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`bare fetch: status ${response.status}`);
-    await new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-    );
-    return performance.now() - started;
-  }, request);
+function bareFetch(page: Page, { url, body, contentType, authorization }: CheckRequest): Promise<number> {
+  return fetchAloneToFrame(page, [
+    { url, body, headers: { Authorization: authorization, 'Content-Type': contentType } },
+  ]);
 }
 
 /** The app's own check request, as the server received it; its Authorization must be the stored token's. */
