@@ -73,8 +73,15 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
     known = { text, document, positions: new Map() };
   };
 
-  /** Reads the document, its counts and the current user; `alsoKeys` are re-read from storage with them. */
-  const openCounts = async (alsoKeys: PreferenceKey[] = []): Promise<OpenCounts> => {
+  /** Where the records not refused of an entry of the known document sit. */
+  const positionsOf = (entry: UserCheckEntry): number[] => {
+    const positions = known!.positions;
+    let found = positions.get(entry);
+    if (!found) positions.set(entry, (found = notRefusedPositions(entry.checks)));
+    return found;
+  };
+
+  const reloaded = async (alsoKeys: PreferenceKey[]): Promise<PreferenceStore> => {
     const preferences = await ctx.getPreferences();
     await preferences.reload([
       PreferenceKeys.unsyncedChecks,
@@ -82,15 +89,15 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
       PreferenceKeys.userId,
       ...alsoKeys,
     ]);
+    return preferences;
+  };
+
+  /** The stored document, the counts that fit it and the current user, as `preferences` holds them. */
+  const countsIn = (preferences: PreferenceStore): OpenCounts => {
     const text = preferences.getString(PreferenceKeys.unsyncedChecks);
     const storedUserId = preferences.getString(PreferenceKeys.userId);
     if (!known || known.text !== text) remember(text, decodeCheckDocument(text));
-    const { document: stored, positions } = known!;
-    const positionsOf = (entry: UserCheckEntry) => {
-      let found = positions.get(entry);
-      if (!found) positions.set(entry, (found = notRefusedPositions(entry.checks)));
-      return found;
-    };
+    const stored = known!.document;
     const counts = decodeAccepted(preferences.getString(PreferenceKeys.acceptedChecks));
     const accepted: AcceptedChecks = {};
     const counted: OpenCounts['counted'] = new Map();
@@ -104,9 +111,13 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
     return { preferences, stored, accepted, counted, storedUserId, userId: storedUserId ?? oldUserId };
   };
 
+  /** Reads the counts without building the checks left; `alsoKeys` are re-read from storage with them. */
+  const openCounts = async (alsoKeys: PreferenceKey[] = []): Promise<OpenCounts> =>
+    countsIn(await reloaded(alsoKeys));
+
   /** Reads the document without the accepted checks; `alsoKeys` are re-read from storage with it. */
   const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
-    const opened = await openCounts(alsoKeys);
+    const opened = countsIn(await reloaded(alsoKeys));
     const { stored, counted } = opened;
     const holdsAccepted = counted.size > 0;
     const document = holdsAccepted
@@ -117,7 +128,7 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
           }),
         }
       : stored;
-    return { ...opened, document, holdsAccepted };
+    return Object.assign(opened, { document, holdsAccepted });
   };
 
   /**
