@@ -38,29 +38,40 @@ export function withoutOldest(checks: CheckRecord[], count: number): CheckRecord
   return checks.filter((record) => !notRefused(record) || ++dropped > count);
 }
 
-/** The checks that `accepted` leaves to send: all of them when it does not fit them. */
-export function withoutAccepted(checks: CheckRecord[], accepted: AcceptedCount | undefined): CheckRecord[] {
-  return accepted && fits(checks, accepted) ? withoutOldest(checks, accepted.count) : checks;
+/** Where each record that was not refused sits in `checks`, oldest first. */
+export function notRefusedPositions(checks: CheckRecord[]): number[] {
+  const positions: number[] = [];
+  checks.forEach((record, index) => {
+    if (notRefused(record)) positions.push(index);
+  });
+  return positions;
 }
 
-export function fits(checks: CheckRecord[], { count, first, last }: AcceptedCount): boolean {
-  const counted = oldestNotRefused(checks, count);
-  return counted.length === count && sameRecord(counted[0]!, first) && sameRecord(counted[count - 1]!, last);
+/** Whether the count is of the oldest records of `checks` not refused, found at `positions`. */
+export function fits(checks: CheckRecord[], positions: number[], { count, first, last }: AcceptedCount): boolean {
+  return (
+    count <= positions.length &&
+    sameRecord(checks[positions[0]!]!, first) &&
+    sameRecord(checks[positions[count - 1]!]!, last)
+  );
 }
 
 /**
- * How many of the oldest checks not refused are in `batch`, in order, and the last of them. Records
- * of the batch deleted meanwhile are passed over; the first check not in it ends the count.
+ * How many of the oldest checks not refused from `from` on are in `batch`, in order, and the first
+ * and last of them. Records of the batch deleted meanwhile are passed over; the first check not in it
+ * ends the count.
  */
 export function acceptedPrefix(
   checks: CheckRecord[],
   batch: CheckRecord[],
+  from = 0,
 ): { count: number; first?: CheckRecord; last?: CheckRecord } {
   let count = 0;
   let first: CheckRecord | undefined;
   let last: CheckRecord | undefined;
   let next = 0;
-  for (const record of checks) {
+  for (let index = from; index < checks.length; index++) {
+    const record = checks[index]!;
     if (!notRefused(record)) continue;
     while (next < batch.length && !sameRecord(batch[next]!, record)) next += 1;
     if (next === batch.length) break;
@@ -70,15 +81,6 @@ export function acceptedPrefix(
     last = record;
   }
   return { count, first, last };
-}
-
-function oldestNotRefused(checks: CheckRecord[], count: number): CheckRecord[] {
-  const oldest: CheckRecord[] = [];
-  for (const record of checks) {
-    if (oldest.length === count) break;
-    if (notRefused(record)) oldest.push(record);
-  }
-  return oldest;
 }
 
 function isAcceptedCount(value: unknown): value is AcceptedCount {

@@ -426,6 +426,38 @@ describe('synchronisation', () => {
     expect(stored()).toBe(documentText([mario, []]));
   });
 
+  test.each([
+    ['before the backlog', 0],
+    ['inside its first batch', 250],
+    ['inside its second batch', 700],
+  ])('a refused check kept %s stays in place, and every other check goes up once', async (_, at) => {
+    const records = Array.from({ length: 1_001 }, (_, i) => check(`P${i}`));
+    const kept = { ...check('REFUSED'), refusal: 'Punto sconosciuto' };
+    const checks = [...records.slice(0, at), kept, ...records.slice(at)];
+    const leftAfter = (count: number) =>
+      checks.filter((record) => record === kept || records.indexOf(record) >= count);
+    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, checks]) });
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const sent: string[] = [];
+    for (let batch = 0; batch < 3; batch += 1) {
+      const upload = await nextUpload();
+      sent.push(...upload.sent.map((entry) => entry.codice));
+      // A restart between batches reads the counts written so far with the refused check in place.
+      const restarted = createUnsyncedCheck({
+        ...world.services,
+        getPreferences: world.storage.newContext(appPreferenceKeys.keys),
+        syncChecks: async () => accepted,
+      });
+      expect(await restarted.getAllUnsyncedCheck()).toEqual(leftAfter(batch * 500));
+      upload.answer(accepted);
+    }
+    await result;
+
+    expect(sent).toEqual(records.map((record) => record.nfcId));
+    expect(stored()).toBe(documentText([mario, [kept]]));
+  });
+
   test('after an accepted batch, when only the shortened document cannot be written: told, and nothing accepted is sent again', async () => {
     given({
       userid: mario,

@@ -2,10 +2,19 @@ import { PreferenceKeys, storeLock, type PreferenceKey } from '../../api/prefere
 import { debugLog } from '../../platform/log';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preferences/types';
 
-import { type AcceptedChecks, decodeAccepted, encodeAccepted, fits, withoutAccepted } from './acceptedChecks';
+import {
+  type AcceptedChecks,
+  type AcceptedCount,
+  decodeAccepted,
+  encodeAccepted,
+  fits,
+  notRefusedPositions,
+  withoutOldest,
+} from './acceptedChecks';
 import {
   type CheckDocument,
   type CheckRecord,
+  type UserCheckEntry,
   decodeCheckDocument,
   encodeCheckDocument,
   findEntry,
@@ -15,17 +24,31 @@ import {
 } from './checkDocument';
 import { CheckStoreWriteError, logFailure, oldUserId, type UnsyncedCheckContext } from './context';
 
-export interface OpenDocument {
+/** The stored document as read with the counts that fit it, without building the checks left to send. */
+export interface OpenCounts {
   preferences: PreferenceStore;
-  /** The stored document without the checks the server has accepted. */
-  document: CheckDocument;
+  /** The document as stored, accepted checks included: read only. */
+  stored: CheckDocument;
   /** The accepted checks the stored text still holds, by user: its next rewrite leaves them out. */
   accepted: AcceptedChecks;
-  /** Whether the stored text holds accepted checks, counted or known to this context only. */
-  holdsAccepted: boolean;
+  /** Each entry of `stored` that holds accepted checks: the count that fits it, and where its unsent records start. */
+  counted: Map<UserCheckEntry, { count: AcceptedCount; unsentFrom: number }>;
   /** The text under "userid", absent before the first sign-in with an e-mail. */
   storedUserId: string | undefined;
   userId: string;
+}
+
+export interface OpenDocument extends OpenCounts {
+  /** The stored document without the checks the server has accepted. */
+  document: CheckDocument;
+  /** Whether the stored text holds accepted checks, counted or known to this context only. */
+  holdsAccepted: boolean;
+}
+
+/** The user's records as stored, and where those not yet accepted start. */
+export interface UnsentChecks {
+  checks: CheckRecord[];
+  from: number;
 }
 
 export interface Snapshot {
@@ -39,14 +62,26 @@ export type StoredDocument = ReturnType<typeof createStoredDocument>;
 /** The document under "UNSYNCEDCHECKS" with its counts of accepted checks, as one context reads and writes it. */
 export function createStoredDocument(ctx: UnsyncedCheckContext) {
   // The last document read or written, with its stored text: an unchanged text is not decoded again.
-  let known: { text: string | undefined; document: CheckDocument } | undefined;
+  // Where its records not refused sit is worked out once per entry, when a count is to be fitted.
+  let known: Known | undefined;
   // Counts of accepted checks that could not be written: this context sends those checks no more,
   // and nothing else until the counts are on disk.
   let unwritten: AcceptedChecks = {};
   let storageKept = false;
 
-  /** Reads the document and the current user; `alsoKeys` are re-read from storage with them. */
-  const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
+  const remember = (text: string | undefined, document: CheckDocument) => {
+    known = { text, document, positions: new Map() };
+  };
+
+  /** Where the records not refused of an entry of the known document sit. */
+  const positionsOf = (entry: UserCheckEntry): number[] => {
+    const positions = known!.positions;
+    let found = positions.get(entry);
+    if (!found) positions.set(entry, (found = notRefusedPositions(entry.checks)));
+    return found;
+  };
+
+  const reloaded = async (alsoKeys: PreferenceKey[]): Promise<PreferenceStore> => {
     const preferences = await ctx.getPreferences();
     await preferences.reload([
       PreferenceKeys.unsyncedChecks,
@@ -54,29 +89,46 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
       PreferenceKeys.userId,
       ...alsoKeys,
     ]);
+    return preferences;
+  };
+
+  /** The stored document, the counts that fit it and the current user, as `preferences` holds them. */
+  const countsIn = (preferences: PreferenceStore): OpenCounts => {
     const text = preferences.getString(PreferenceKeys.unsyncedChecks);
     const storedUserId = preferences.getString(PreferenceKeys.userId);
-    const stored = known && known.text === text ? known.document : decodeCheckDocument(text);
-    known = { text, document: stored };
+    if (!known || known.text !== text) remember(text, decodeCheckDocument(text));
+    const stored = known!.document;
     const counts = decodeAccepted(preferences.getString(PreferenceKeys.acceptedChecks));
     const accepted: AcceptedChecks = {};
-    let holdsAccepted = false;
-    const data = stored.data.map((entry) => {
-      const count = [unwritten[entry.userid], counts[entry.userid]].find((c) => c && fits(entry.checks, c));
-      if (!count) return entry;
+    const counted: OpenCounts['counted'] = new Map();
+    for (const entry of stored.data) {
+      const candidates = [unwritten[entry.userid], counts[entry.userid]];
+      const count = candidates.find((c) => c && fits(entry.checks, positionsOf(entry), c));
+      if (!count) continue;
       accepted[entry.userid] = count;
-      holdsAccepted = true;
-      return { userid: entry.userid, checks: withoutAccepted(entry.checks, count) };
-    });
-    const document = holdsAccepted ? { data } : stored;
-    return {
-      preferences,
-      document,
-      accepted,
-      holdsAccepted,
-      storedUserId,
-      userId: storedUserId ?? oldUserId,
-    };
+      counted.set(entry, { count, unsentFrom: positionsOf(entry)[count.count - 1]! + 1 });
+    }
+    return { preferences, stored, accepted, counted, storedUserId, userId: storedUserId ?? oldUserId };
+  };
+
+  /** Reads the counts without building the checks left; `alsoKeys` are re-read from storage with them. */
+  const openCounts = async (alsoKeys: PreferenceKey[] = []): Promise<OpenCounts> =>
+    countsIn(await reloaded(alsoKeys));
+
+  /** Reads the document without the accepted checks; `alsoKeys` are re-read from storage with it. */
+  const open = async (alsoKeys: PreferenceKey[] = []): Promise<OpenDocument> => {
+    const opened = countsIn(await reloaded(alsoKeys));
+    const { stored, counted } = opened;
+    const holdsAccepted = counted.size > 0;
+    const document = holdsAccepted
+      ? {
+          data: stored.data.map((entry) => {
+            const count = counted.get(entry)?.count.count;
+            return count ? { userid: entry.userid, checks: withoutOldest(entry.checks, count) } : entry;
+          }),
+        }
+      : stored;
+    return Object.assign(opened, { document, holdsAccepted });
   };
 
   /**
@@ -91,16 +143,24 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
     const counts = opened.preferences.getString(PreferenceKeys.acceptedChecks);
     if (counts !== undefined && counts !== noCounts) entries.push([PreferenceKeys.acceptedChecks, noCounts]);
     if (!(await opened.preferences.setStrings(entries))) throw new CheckStoreWriteError();
-    known = { text, document: opened.document };
+    remember(text, opened.document);
     unwritten = {};
   };
 
   return {
     open,
+    openCounts,
     writeDocument,
 
+    /** The first of the user's entries as stored, and where its records left to send start. */
+    unsent({ stored, counted }: OpenCounts, userId: string): UnsentChecks | undefined {
+      const entry = findEntry(stored, userId);
+      if (!entry) return undefined;
+      return { checks: entry.checks, from: counted.get(entry)?.unsentFrom ?? 0 };
+    },
+
     /** Writes the counts of the open document; those that cannot be written stay with this context. */
-    async writeCounts(opened: OpenDocument) {
+    async writeCounts(opened: OpenCounts) {
       const text = encodeAccepted(opened.accepted);
       if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, text)) {
         unwritten = {};
@@ -165,6 +225,12 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
       });
     },
   };
+}
+
+interface Known {
+  text: string | undefined;
+  document: CheckDocument;
+  positions: Map<UserCheckEntry, number[]>;
 }
 
 /** The index of the user's entry (-1 when none), announced in the debug log before an emptying. */

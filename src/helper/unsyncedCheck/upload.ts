@@ -5,7 +5,7 @@ import { debugLog } from '../../platform/log';
 import { acceptedPrefix, withoutOldest } from './acceptedChecks';
 import { type CheckRecord, checkRecordOf, findEntry, sameRecord } from './checkDocument';
 import type { UnsyncedCheckContext } from './context';
-import { indexToEmpty, type StoredDocument } from './storedDocument';
+import { indexToEmpty, type OpenDocument, type StoredDocument } from './storedDocument';
 import type { UploadTimes } from './uploadTimes';
 
 // A fixed debug line, kept word for word on purpose.
@@ -25,30 +25,22 @@ export function createUpload(ctx: UnsyncedCheckContext, stored: StoredDocument, 
    * nothing, and counts kept in memory reach the disk before anything more is sent.
    */
   const beforeBatch = () =>
-    ctx.locks.withLock(storeLock, async () => stored.writeCounts(await stored.open()));
+    ctx.locks.withLock(storeLock, async () => stored.writeCounts(await stored.openCounts()));
 
   /**
    * Records that the server took `batch`: the last batch of an upload by shortening the document,
    * any other, or one whose shortening fails, in a small write of its own that the next rewrite takes
-   * in. A count that cannot be written is kept in memory, and the upload ends there.
+   * in. A count that cannot be written is kept in memory, and the upload ends there. Only the last
+   * builds the document: the others look at the records of the batch alone.
    */
   const noteAccepted = (userId: string, batch: CheckRecord[], last: boolean) =>
     ctx.locks.withLock(storeLock, async () => {
-      const opened = await stored.open();
-      const entry = findEntry(opened.document, userId);
-      const { count, first, last: newest } = acceptedPrefix(entry?.checks ?? [], batch);
-      if (!entry || count === 0 || !first || !newest) return;
-      if (last) {
-        const checks = entry.checks;
-        entry.checks = withoutOldest(checks, count);
-        indexToEmpty(opened.document, userId, opened.storedUserId);
-        const shortened = await stored.writeDocument(opened).then(
-          () => true,
-          () => false,
-        );
-        if (shortened) return;
-        entry.checks = checks;
-      }
+      const whole = last ? await stored.open() : undefined;
+      const opened = whole ?? (await stored.openCounts());
+      const unsent = stored.unsent(opened, userId);
+      const { count, first, last: newest } = acceptedPrefix(unsent?.checks ?? [], batch, unsent?.from);
+      if (count === 0 || !first || !newest) return;
+      if (whole && (await shortened(whole, userId, count))) return;
       const before = opened.accepted[userId];
       opened.accepted = {
         ...opened.accepted,
@@ -56,6 +48,20 @@ export function createUpload(ctx: UnsyncedCheckContext, stored: StoredDocument, 
       };
       await stored.writeCounts(opened);
     });
+
+  /** Rewrites the document without the user's `count` oldest checks left to send; tells whether it could. */
+  const shortened = async (opened: OpenDocument, userId: string, count: number) => {
+    const entry = findEntry(opened.document, userId)!;
+    const checks = entry.checks;
+    entry.checks = withoutOldest(checks, count);
+    indexToEmpty(opened.document, userId, opened.storedUserId);
+    const written = await stored.writeDocument(opened).then(
+      () => true,
+      () => false,
+    );
+    if (!written) entry.checks = checks;
+    return written;
+  };
 
   /** Rewrites the document once the upload is over, without the checks the server accepted. */
   const shortenStored = (userId: string) =>
