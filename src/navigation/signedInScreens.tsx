@@ -4,8 +4,8 @@ import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ToolkitProvider } from '../toolkitProvider';
-import { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
 import { WorkPlaces } from '../workPlaces/workPalces';
+import { WorkPlaceTabNavigation } from '../workPlaceTabNavigation/workPlaceTabNavigation';
 
 import type { AppRoute, RootStackParamList } from './routes';
 
