@@ -105,7 +105,7 @@ test('a call to the server passes the service worker by, so it never waits for t
 test.describe('before its service worker runs', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the screens after the login arrive once signed in; one that cannot be fetched says so and opens on retry', async ({
+  test('the screens after the login are fetched ahead from the idle form; one that cannot be fetched says so once signed in and opens on retry', async ({
     page,
   }) => {
     const screenFiles: string[] = [];
@@ -115,7 +115,9 @@ test.describe('before its service worker runs', () => {
     await page.route(/\/signedInScreens-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
-    expect(screenFiles, 'the login form comes up without the later screens').toEqual([]);
+    // Fetched ahead once the form is idle; that this failed is not told on the login form.
+    await expect.poll(() => screenFiles.length, 'the later screens are fetched ahead').toBeGreaterThan(0);
+    await expect(page.getByText(/^Pagina non scaricata/)).toHaveCount(0);
 
     await page.getByTestId('login-email').fill(mario.email);
     await page.getByTestId('login-password').fill(mario.password);
