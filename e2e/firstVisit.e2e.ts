@@ -172,14 +172,13 @@ test('the export carries no icon font, and its worker precaches only what the we
     precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$|latin-ext/.test(url)),
     'no header pictures, fonts of the phones or beyond Latin, or build files',
   ).toEqual([]);
-  expect(precached[0]?.url, 'the signed-in screens first').toMatch(/\/signedInScreens-[0-9a-f]+\.js$/);
   const order = precached.map(({ url }) => url);
   const last = (pattern: RegExp) => order.findLastIndex((url) => pattern.test(url));
   const first = (pattern: RegExp) => order.findIndex((url) => pattern.test(url));
   expect(
     last(/rfid|check|nointernet|close|error/),
-    'their pictures and sound before the first page',
-  ).toBeLessThan(first(/index\.html|\/index-|corvalto/));
+    "their pictures and sound before the files the page loads itself (the signed-in screens' script once idle)",
+  ).toBeLessThan(first(/index\.html|\/index-|\/signedInScreens-|corvalto/));
   // Without a revision the worker fetches a hashed file through the browser's cache, where the page left it.
   const hashed = precached.filter(({ url }) => /[.-][0-9a-f]{32}\./.test(url));
   expect(hashed.length).toBeGreaterThan(0);
