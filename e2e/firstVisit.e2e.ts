@@ -105,7 +105,7 @@ test('a call to the server passes the service worker by, so it never waits for t
 test.describe('before its service worker runs', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the screens after the login arrive once signed in; one that cannot be fetched says so and opens on retry', async ({
+  test('the screens after the login are fetched ahead from the idle form; one that cannot be fetched says so once signed in and opens on retry', async ({
     page,
   }) => {
     const screenFiles: string[] = [];
@@ -115,7 +115,9 @@ test.describe('before its service worker runs', () => {
     await page.route(/\/signedInScreens-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
-    expect(screenFiles, 'the login form comes up without the later screens').toEqual([]);
+    // Fetched ahead once the form is idle; that this failed is not told on the login form.
+    await expect.poll(() => screenFiles.length, 'the later screens are fetched ahead').toBeGreaterThan(0);
+    await expect(page.getByText(/^Pagina non scaricata/)).toHaveCount(0);
 
     await page.getByTestId('login-email').fill(mario.email);
     await page.getByTestId('login-password').fill(mario.password);
@@ -170,14 +172,13 @@ test('the export carries no icon font, and its worker precaches only what the we
     precached.filter(({ url }) => /react-navigation|\.ttf$|\.json$|latin-ext/.test(url)),
     'no header pictures, fonts of the phones or beyond Latin, or build files',
   ).toEqual([]);
-  expect(precached[0]?.url, 'the signed-in screens first').toMatch(/\/signedInScreens-[0-9a-f]+\.js$/);
   const order = precached.map(({ url }) => url);
   const last = (pattern: RegExp) => order.findLastIndex((url) => pattern.test(url));
   const first = (pattern: RegExp) => order.findIndex((url) => pattern.test(url));
   expect(
     last(/rfid|check|nointernet|close|error/),
-    'their pictures and sound before the first page',
-  ).toBeLessThan(first(/index\.html|\/index-|corvalto/));
+    "their pictures and sound before the files the page loads itself (the signed-in screens' script once idle)",
+  ).toBeLessThan(first(/index\.html|\/index-|\/signedInScreens-|corvalto/));
   // Without a revision the worker fetches a hashed file through the browser's cache, where the page left it.
   const hashed = precached.filter(({ url }) => /[.-][0-9a-f]{32}\./.test(url));
   expect(hashed.length).toBeGreaterThan(0);

@@ -121,15 +121,17 @@ function writePage(outDir: string, fonts: WebFonts): string {
   return html;
 }
 
-// The first page's own files, which the worker finds in the browser's cache once the page has loaded them.
-const firstPageFiles = /^(index\.html|_expo\/static\/js\/web\/index-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
+// The files the page loads itself, which the worker finds in the browser's cache: the first page's own, and
+// the signed-in screens' script, which the page fetches once its login form is idle.
+const pageFiles =
+  /^(index\.html|_expo\/static\/js\/web\/(index|signedInScreens)-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
 
 /**
- * The worker fetches its files one at a time in this order: first the signed-in screens' script and then
- * their pictures and sound, which the page has not loaded, and the first page's files last.
+ * The worker fetches its files one at a time in this order: first the signed-in screens' pictures and sound,
+ * which the page has not loaded, and the page's own files last.
  */
 function offlineStartOrder<Entry extends { url: string }>(entries: Entry[]): Entry[] {
-  const rank = (url: string) => (/signedInScreens-/.test(url) ? 0 : firstPageFiles.test(url) ? 2 : 1);
+  const rank = (url: string) => (pageFiles.test(url) ? 1 : 0);
   return [...entries].sort((a, b) => rank(a.url) - rank(b.url));
 }
 

@@ -7,7 +7,6 @@ import { KeptLists } from './helper/keptLists';
 import { useMounted } from './hooks/useMounted';
 import { useSingleFlight } from './hooks/useSingleFlight';
 import { LoginForm } from './loginForm';
-import type { ScreenProps } from './navigation/routes';
 import { debugLog } from './platform/log';
 import { services } from './platform/services';
 import { colors, screenTextStyle } from './theme';
@@ -19,10 +18,17 @@ function signedInToken(result: ApiResponse): string | undefined {
   return result.success && result.reply ? loginTokenOf(result.reply) : undefined;
 }
 
+export interface LoginPageProps {
+  /** What the form says first, such as why the last logout did not complete. */
+  notice?: string;
+  /** Signed in, with the token of the server's reply (or the kept one, without signal). */
+  onSignedIn: (token: string) => void;
+}
+
 /** Resumes the stored sign-in, or asks for e-mail and password. */
-export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ notice, onSignedIn }: LoginPageProps) {
   const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState(route.params?.notice ?? '');
+  const [errorMessage, setErrorMessage] = useState(notice ?? '');
   // The e-mail outlives a reload of the page (a new version of the app); the password never does.
   const [typedBefore] = useState(() => services().page.typed(typedEmail) ?? '');
   const email = useRef(typedBefore);
@@ -45,13 +51,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
         if (!isMounted()) return;
         if (token === undefined || page.earlyLoginPressed()) setIsLoading(false);
-        else navigation.replace('WorkPlaces', { token });
+        else onSignedIn(token);
       } catch {
         if (isMounted()) setIsLoading(false);
       }
     }
     void checkAuthentication();
-  }, [navigation, isMounted]);
+  }, [onSignedIn, isMounted]);
 
   const { run: login, running: loginRunning } = useSingleFlight(async () => {
     const result = await Api.login(email.current, password.current);
@@ -60,7 +66,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     if (token !== undefined) void uploadStoredChecks();
     if (!isMounted()) return;
     if (token !== undefined) {
-      navigation.replace('WorkPlaces', { token });
+      onSignedIn(token);
       return;
     }
     // A fixed debug line, kept word for word on purpose.

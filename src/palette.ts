@@ -31,6 +31,9 @@ export const colors = {
   offlineNotice: '#E0E0E0',
   /** An error written on a page: dark enough to read on white in sunlight. */
   error: '#C62828',
+  /** The outline of a text field, and the hint written in it while it is empty. */
+  fieldOutline: '#79747E',
+  placeholder: '#49454F',
   /** Under a row or a small control while it is pressed. */
   pressed: 'rgba(0, 0, 0, 0.08)',
 } as const;

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { colors, screenTextStyle, touchTarget } from '../theme';
+import { colors, screenTextStyle } from '../theme';
+
+import { RoundButton } from './roundButton';
 
 export interface ListPlaceholderProps {
   /** The list's load: under way, or failed, with why. */
@@ -20,14 +21,7 @@ export function ListPlaceholder({ state, loadingText, retryText, onRetry }: List
           <Text style={styles.message} testID="list-failed-message">
             {state.message}
           </Text>
-          <Button
-            mode="contained"
-            labelStyle={styles.retryLabel}
-            contentStyle={styles.retryContent}
-            onPress={onRetry}
-          >
-            {retryText}
-          </Button>
+          <RoundButton text={retryText} textStyle={screenTextStyle} onPressed={onRetry} />
         </>
       ) : (
         <Text style={screenTextStyle}>{loadingText}</Text>
@@ -46,6 +40,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   message: { fontSize: 18, textAlign: 'center', color: colors.ink },
-  retryLabel: { fontSize: 20, lineHeight: 26 },
-  retryContent: { minHeight: touchTarget + 8 },
 });

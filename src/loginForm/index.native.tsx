@@ -1,18 +1,17 @@
 import { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { RoundButton } from '../components/roundButton';
-import { colors, screenTextStyle } from '../theme';
+import { colors, purple, screenTextStyle } from '../theme';
 
 import type { LoginFormProps } from './types';
 
-/** The phones' login form, in the toolkit's outlined fields. */
+/** The phones' login form, in outlined fields of the platform's own: the login screen draws without the toolkit. */
 export function LoginForm(props: LoginFormProps) {
   const { logo, errorMessage, initialEmail, busy, onEmailChange, onPasswordChange, onSubmit } = props;
-  const passwordField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<TextInput>(null);
   const textStyle = screenTextStyle;
-  const fieldStyle = [styles.field, { fontSize: textStyle.fontSize }];
+  const fieldStyle = [styles.field, textStyle];
   return (
     <ScrollView
       style={styles.page}
@@ -23,7 +22,6 @@ export function LoginForm(props: LoginFormProps) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Corvalto" />
       {errorMessage !== '' && <Text style={styles.error}>{errorMessage}</Text>}
       <TextInput
-        mode="outlined"
         placeholder="Email"
         accessibilityLabel="Email"
         autoCapitalize="none"
@@ -36,13 +34,12 @@ export function LoginForm(props: LoginFormProps) {
         onSubmitEditing={() => passwordField.current?.focus()}
         defaultValue={initialEmail}
         onChangeText={onEmailChange}
-        outlineStyle={styles.outline}
+        placeholderTextColor={colors.placeholder}
+        selectionColor={purple[500]}
         style={fieldStyle}
-        contentStyle={textStyle}
         testID="login-email"
       />
       <TextInput
-        mode="outlined"
         placeholder="Password"
         ref={passwordField}
         accessibilityLabel="Password"
@@ -53,9 +50,9 @@ export function LoginForm(props: LoginFormProps) {
         returnKeyType="done"
         onSubmitEditing={onSubmit}
         onChangeText={onPasswordChange}
-        outlineStyle={styles.outline}
+        placeholderTextColor={colors.placeholder}
+        selectionColor={purple[500]}
         style={fieldStyle}
-        contentStyle={textStyle}
         testID="login-password"
       />
       <RoundButton
@@ -74,6 +71,14 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   logo: { height: 100, width: '100%' },
   error: { color: colors.error, textAlign: 'center' },
-  outline: { borderRadius: 30 },
-  field: { alignSelf: 'stretch' },
+  field: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    paddingHorizontal: 24,
+    borderWidth: 1,
+    borderRadius: 30,
+    borderColor: colors.fieldOutline,
+    color: colors.ink,
+    backgroundColor: colors.page,
+  },
 });

@@ -77,6 +77,48 @@ describe('a screen fetched when first shown', () => {
   });
 });
 
+describe('a screen fetched ahead', () => {
+  test('is drawn at once when first shown', async () => {
+    const { load, settle } = heldLoads();
+    const Screen = lazyScreen(load, 'caricamento');
+    const preloaded = Screen.preload();
+    await settle('resolve');
+    await preloaded;
+
+    renderScreen(<Screen name="Mario" />);
+    expect(screen.getByText('Ciao Mario')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('that fails says nothing and reloads nothing: the first showing fetches it again', async () => {
+    world.page.serverAnswers = true;
+    const { load, settle } = heldLoads();
+    const Screen = lazyScreen(load, 'caricamento');
+    const preloaded = Screen.preload();
+    await settle('reject');
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(world.page.reloads).toBe(0);
+
+    renderScreen(<Screen name="Mario" />);
+    expect(screen.getByText('caricamento')).toBeTruthy();
+    await settle('resolve');
+    expect(screen.getByText('Ciao Mario')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('while it is fetched, showing the screen waits for the same fetch', async () => {
+    const { load, settle } = heldLoads();
+    const Screen = lazyScreen(load, 'caricamento');
+    void Screen.preload();
+    renderScreen(<Screen name="Mario" />);
+    expect(screen.getByText('caricamento')).toBeTruthy();
+
+    await settle('resolve');
+    expect(screen.getByText('Ciao Mario')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('code that a new version replaced, while the server answers, reloads the page once', async () => {
   world.page.serverAnswers = true;
   const { load, settle } = heldLoads();

@@ -11,13 +11,13 @@ export const screenNotLoaded = 'Pagina non scaricata: serve la connessione per a
  * A screen whose code is fetched the first time it is shown: `loadingText` while it arrives, and a message
  * with a retry when it cannot be fetched. A failed fetch is tried again by the retry, or by the next visit.
  * When the server answers although the code could not be fetched, a new version has replaced it: the
- * page reloads once to take that version. Not React.lazy: React reveals a suspended screen up to 300 ms
+ * page reloads once to take that version. `preload` fetches it ahead. Not React.lazy: React reveals a suspended screen up to 300 ms
  * after its code has arrived.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   loadingText: string,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload(): Promise<unknown> } {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
   const fetchScreen = () =>
@@ -61,5 +61,7 @@ export function lazyScreen<Props extends object>(
       />
     );
   }
-  return LazyScreen;
+  // Fetched ahead, the screen is drawn at once when first shown; a failure leaves that to the showing.
+  const preload = () => fetchScreen().then(() => services().page.codeArrived(), () => undefined);
+  return Object.assign(LazyScreen, { preload });
 }

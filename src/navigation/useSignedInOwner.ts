@@ -1,17 +1,16 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { onSignedInUserChange } from '../helper/signIn';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
 
-import type { RootStackParamList } from './routes';
+import { useShowLogin } from './showLogin';
 
 /**
  * The user this screen was opened for. When another tab signs in as someone else, the app returns
  * to the login screen alone, which resumes as whoever is signed in now.
  */
 export function useSignedInOwner(): string | undefined {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const showLogin = useShowLogin();
   const [owner, setOwner] = useState<string>();
 
   useEffect(() => {
@@ -27,14 +26,14 @@ export function useSignedInOwner(): string | undefined {
     );
     const stop = onSignedInUserChange((userId) => {
       if (opener !== undefined && userId !== opener) {
-        navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+        showLogin();
       }
     });
     return () => {
       current = false;
       stop();
     };
-  }, [navigation]);
+  }, [showLogin]);
 
   return owner;
 }

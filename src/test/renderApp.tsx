@@ -1,32 +1,54 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '../appProviders';
 import { AppNavigator } from '../navigation/appNavigator';
-import type { RootStackParamList } from '../navigation/routes';
+import type { AppRoute, AppRouteParams, RootStackParamList } from '../navigation/routes';
+import { ToolkitProvider } from '../toolkitProvider';
 
 import { safeAreaMetrics } from './safeAreaMetrics';
 
 /**
  * Renders the app's navigator, with all its providers, starting at one screen.
- * `navigation` tells which screen is shown with which params, and whether back leads anywhere.
+ * `navigation` tells which screen is shown with which params, and whether back leads anywhere: the login
+ * screen, drawn outside the signed-in screens' stack, leads nowhere.
  */
-export function renderApp<Name extends keyof RootStackParamList>(
+export function renderApp<Name extends keyof AppRouteParams>(
   initialRoute: Name = 'LoginPage' as Name,
-  initialParams?: RootStackParamList[Name],
+  initialParams?: AppRouteParams[Name],
 ) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const stack = createNavigationContainerRef<RootStackParamList>();
+  let shown = { name: initialRoute, params: initialParams } as AppRoute;
+  const onLogin = () => shown.name === 'LoginPage';
+  const navigation = {
+    getCurrentRoute: () => (onLogin() ? shown : stack.getCurrentRoute()),
+    getRootState: () => (onLogin() ? { routes: [shown] } : stack.getRootState()),
+    canGoBack: () => !onLogin() && stack.canGoBack(),
+    goBack: () => stack.goBack(),
+  };
   const rendered = render(
-    <AppProviders initialMetrics={safeAreaMetrics} navigationRef={navigation}>
-      <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+    <AppProviders initialMetrics={safeAreaMetrics}>
+      <AppNavigator
+        initialRoute={initialRoute}
+        initialParams={initialParams}
+        navigationRef={stack}
+        onShown={(route) => (shown = route)}
+      />
     </AppProviders>,
   );
   return { ...rendered, navigation };
 }
 
+/** The providers a signed-in screen finds around it. */
 function ScreenProviders({ children }: { children: ReactNode }) {
-  return <AppProviders initialMetrics={safeAreaMetrics}>{children}</AppProviders>;
+  return (
+    <AppProviders initialMetrics={safeAreaMetrics}>
+      <ToolkitProvider>
+        <NavigationContainer>{children}</NavigationContainer>
+      </ToolkitProvider>
+    </AppProviders>
+  );
 }
 
 /** Renders one page outside the navigator, with all the app's providers; `rerender` keeps them. */

@@ -22,6 +22,7 @@ import { useServerList, type ListSource } from '../helper/useServerList';
 import { useLatestCallback } from '../hooks/useLatestCallback';
 import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
+import { useShowLogin } from '../navigation/showLogin';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
@@ -49,6 +50,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   useSignedInOwner();
+  const showLogin = useShowLogin();
   const source = useMemo(() => usersSource(token), [token]);
   const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
   const syncStatus = useSyncStatus();
@@ -117,10 +119,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     await KeptLists.forgetUser();
     const signedOut = await Api.logout();
     // The login screen alone, whatever was opened meanwhile: nothing signed in is left to go back to.
-    navigation.reset({
-      index: 0,
-      routes: [{ name: 'LoginPage', params: signedOut ? undefined : { notice: logoutNotCompleted } }],
-    });
+    showLogin(signedOut ? undefined : logoutNotCompleted);
   }
 
   const openWorkPlace = useLatestCallback((site: WorkSite) => {
