@@ -19,6 +19,7 @@ import { expoExport, projectRoot as root } from './expoExport';
 import { launchScreen } from './launchScreen';
 import { writeSecurityHeaders } from './pageSecurity';
 import { writeWebFonts, type WebFonts } from './webFonts';
+import { workerRegistrationScript } from './workerRegistration';
 
 const inputs = [
   'src',
@@ -33,6 +34,7 @@ const inputs = [
   'scripts/compressCopies.ts',
   'scripts/compileHints.ts',
   'scripts/launchScreen.ts',
+  'scripts/workerRegistration.ts',
   'scripts/webFonts.ts',
   'scripts/pageSecurity.ts',
 ];
@@ -105,13 +107,8 @@ function writePage(outDir: string, fonts: WebFonts): string {
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     `<style>${fonts.css}${launch.css}</style>`,
   ].join('');
-  // On a first visit the worker precaches what an offline start needs once the page's own form is usable and
-  // the browser idle; it takes the hashed files the page fetches itself from the browser's cache. A page the
-  // worker already serves checks for a new worker only once loaded, so that the check never competes with
-  // the stored sign-in on a slow link.
-  const register =
-    "<script>(function(){if(!('serviceWorker' in navigator))return;var sw=navigator.serviceWorker,idle=window.requestIdleCallback||setTimeout;" +
-    "function register(){idle(function(){sw.register('/sw.js')})}if(sw.controller)addEventListener('load',register);else register()})()</script>";
+  // The worker takes the hashed files the page fetches itself from the browser's cache.
+  const register = workerRegistrationScript();
   const html = readFileSync(indexPath, 'utf8')
     .replace('<html lang="en">', '<html lang="it">')
     .replace('</head>', `${head}</head>`)

@@ -1,0 +1,2 @@
+/** Phones read each screen's code as it opens. */
+export function loadSignedInScreensEarly(): void {}
