@@ -1,4 +1,5 @@
 import { PreferenceKeys } from '../api/preferenceKeys';
+import { preloadSignedIn } from '../navigation/signedIn';
 import { services } from '../platform/services';
 
 /**
@@ -8,8 +9,8 @@ import { services } from '../platform/services';
 export function loadSignedInScreensEarly(): void {
   services()
     .getPreferences()
-    .then((store) =>
-      store.getString(PreferenceKeys.token) === undefined ? undefined : import('../navigation/signedInScreens'),
-    )
+    .then((store) => {
+      if (store.getString(PreferenceKeys.token) !== undefined) preloadSignedIn();
+    })
     .catch(() => undefined);
 }
