@@ -5,6 +5,7 @@ import { AppBar, AppBarAction } from '../components/appBar';
 import { MessageBarProvider } from '../components/messageBar';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useAfterFirstFrame } from '../hooks/afterFirstFrame';
 import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
@@ -86,12 +87,13 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
     [isMounted],
   );
 
-  useEffect(() => {
+  // The count shows only above zero and the task asks the platform: neither is for the first frame.
+  useAfterFirstFrame(() => {
     void updateUnsyncCheckCounter();
     // A fixed debug line, kept word for word on purpose.
     debugLog('the tab view was initialized');
     registerPeriodicSync();
-  }, [updateUnsyncCheckCounter]);
+  });
   // Uploads on the server's return, or in the background, change the count too.
   useEffect(
     () => UnsyncedCheck.onUploaded(() => void updateUnsyncCheckCounter()),
