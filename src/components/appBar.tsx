@@ -23,7 +23,10 @@ const centred = Platform.OS === 'ios';
 export function AppBar({ title, leading, trailing }: AppBarProps) {
   const { top, left, right } = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}>
+    <View
+      style={[styles.header, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+      testID="app-bar"
+    >
       <View style={styles.bar}>
         {leading ?? (centred && <View style={styles.balance} />)}
         <View
