@@ -49,7 +49,6 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { token } = route.params;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  useSignedInOwner();
   const source = useMemo(() => usersSource(token), [token]);
   const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
   const syncStatus = useSyncStatus();
@@ -185,6 +184,7 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
 
   return (
     <View style={styles.page}>
+      <SignedInOwnerWatch />
       <AppBar
         title="Cantieri"
         trailing={
@@ -268,6 +268,12 @@ function usersSource(token: string): ListSource<UsersLoad> {
     kept: () => KeptLists.usersList(),
     failureText: 'Problema di comunicazione con il server',
   };
+}
+
+/** Back to the login screen when another user signs in; apart, so that learning the user redraws nothing. */
+function SignedInOwnerWatch() {
+  useSignedInOwner();
+  return null;
 }
 
 const WorkPlaceRow = memo(function WorkPlaceRow({
