@@ -30,8 +30,12 @@ export const iconButtonTarget = {
   borderRadius: touchTarget / 2,
 } as const;
 
-/** The title bars of every screen. */
-export const appBarColors = { background: purple[500], content: colors.onAccent } as const;
+/** The title bars of every screen; `pressed` lies under an action while it is pressed. */
+export const appBarColors = {
+  background: purple[500],
+  content: colors.onAccent,
+  pressed: 'rgba(255, 255, 255, 0.12)',
+} as const;
 
 /**
  * Used for loading texts, typed text and button labels. Browsers draw a local face with Montserrat's

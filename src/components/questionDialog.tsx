@@ -5,7 +5,6 @@ import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { appTheme, touchTarget } from '../theme';
 
 export interface QuestionDialogProps {
-  visible: boolean;
   title: string;
   question: string;
   /** The two answers: the one that keeps things as they are, and the one that goes ahead. */
@@ -17,11 +16,10 @@ export interface QuestionDialogProps {
 }
 
 /**
- * A question with two answers, drawn as the toolkit's dialog. Built on its modal, whose backdrop can be
+ * A question with two answers, drawn as the toolkit's dialog while mounted. Built on its modal, whose backdrop can be
  * named in Italian; the dialog itself names it in English.
  */
 export function QuestionDialog({
-  visible,
   title,
   question,
   cancel,
@@ -32,7 +30,7 @@ export function QuestionDialog({
   return (
     <Portal>
       <Modal
-        visible={visible}
+        visible
         onDismiss={onCancel}
         overlayAccessibilityLabel="Chiudi"
         contentContainerStyle={styles.dialog}

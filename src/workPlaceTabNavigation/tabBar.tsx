@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge, Icon } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '../platform/icons';
 import { appTheme, touchTarget } from '../theme';
 
 export interface Tab {
@@ -45,7 +46,7 @@ export function TabBar({ tabs, selected, onSelect, nameOf, countOf }: TabBarProp
             style={styles.tab}
           >
             <View style={[styles.pill, isSelected && styles.pillSelected]}>
-              <Icon source={tab.icon} color={color} size={24} />
+              <DecorativeIcon name={tab.icon} color={color} size={24} direction="ltr" />
               {count > 0 && (
                 <Badge size={badgeSize} style={styles.badge} testID={`${tab.testID}-badge`}>
                   {count}

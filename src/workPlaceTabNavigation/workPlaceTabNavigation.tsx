@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { AppBar, AppBarAction } from '../components/appBar';
 import { MessageBarProvider } from '../components/messageBar';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useAfterFirstFrame } from '../hooks/afterFirstFrame';
 import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
@@ -13,7 +14,7 @@ import { NFCCheck } from '../nfc_check/nfc_check';
 import { NonSyncedCheck } from '../nonSyncedCheck/nonSyncedChek';
 import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
-import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
+import { colors, contextLineStyle } from '../theme';
 
 import { TabBar, type Tab } from './tabBar';
 
@@ -86,12 +87,13 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
     [isMounted],
   );
 
-  useEffect(() => {
+  // The count shows only above zero and the task asks the platform: neither is for the first frame.
+  useAfterFirstFrame(() => {
     void updateUnsyncCheckCounter();
     // A fixed debug line, kept word for word on purpose.
     debugLog('the tab view was initialized');
     registerPeriodicSync();
-  }, [updateUnsyncCheckCounter]);
+  });
   // Uploads on the server's return, or in the background, change the count too.
   useEffect(
     () => UnsyncedCheck.onUploaded(() => void updateUnsyncCheckCounter()),
@@ -104,16 +106,12 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Action
-          icon="arrow-left"
-          color={appBarColors.content}
-          accessibilityLabel="Indietro"
-          style={iconButtonTarget}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Corvalto" color={appBarColors.content} />
-      </Appbar.Header>
+      <AppBar
+        title="Corvalto"
+        leading={
+          <AppBarAction icon="arrow-left" accessibilityLabel="Indietro" onPress={() => navigation.goBack()} />
+        }
+      />
       <Text style={styles.workSite} testID="worksite-name" numberOfLines={1}>
         {workPlaceName}
       </Text>
@@ -144,7 +142,6 @@ export function WorkPlaceTabNavigation({ navigation, route }: ScreenProps<'WorkP
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  appBar: { backgroundColor: appBarColors.background },
   workSite: contextLineStyle,
   page: { flex: 1 },
   notBuilt: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { useAfterFirstFrame } from '../hooks/afterFirstFrame';
 import { useMounted } from '../hooks/useMounted';
 import { debugLog } from '../platform/log';
 
@@ -46,10 +47,9 @@ export function useSyncStatus(): SyncStatus {
     [isMounted],
   );
 
-  useEffect(() => {
-    void refresh();
-    return UnsyncedCheck.onUploaded(() => void refresh());
-  }, [refresh]);
+  // Read once the screen is drawn: its first frame, and the list's requests, wait on no stored checks.
+  useAfterFirstFrame(() => void refresh());
+  useEffect(() => UnsyncedCheck.onUploaded(() => void refresh()), [refresh]);
 
   return { waiting: status.waiting, lastUpload: status.lastUpload, refresh };
 }

@@ -46,13 +46,13 @@ const noUsersWords = (
   <EmptyList text="Nessun utente da mostrare" hint="Chiudi e scarica i cantieri, poi riapri Cambia Utente" />
 );
 
-/** The user switch list in a modal sheet rising from the bottom, closed by tapping outside or by back. */
-export function UsersListSheet({ visible, ...menu }: UsersListMenuProps & { visible: boolean }) {
+/** The user switch list in a modal sheet at the bottom, shown while mounted; closed by tapping outside or by back. */
+export function UsersListSheet(menu: UsersListMenuProps) {
   const { height } = useWindowDimensions();
   return (
     <Portal>
       <Modal
-        visible={visible}
+        visible
         onDismiss={menu.close}
         overlayAccessibilityLabel="Chiudi"
         style={styles.bottom}

@@ -1,13 +1,14 @@
 // The file's name is spelt so on purpose.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu, ProgressBar } from 'react-native-paper';
+import { Menu, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type SiteUser, type WorkSite } from '../api/api';
 import { ClockWarning } from '../api/clockWarning';
 import { asText } from '../api/replyValues';
 import { displayName, readUsersReply, type UsersLoad } from '../api/siteUsers';
+import { AppBar, AppBarAction } from '../components/appBar';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { ListRow } from '../components/longList';
 import { listRowHeight } from '../components/longList/types';
@@ -26,7 +27,7 @@ import { useShowLogin } from '../navigation/showLogin';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
-import { appBarColors, colors, contextLineStyle, iconButtonTarget } from '../theme';
+import { colors, contextLineStyle } from '../theme';
 
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
@@ -49,7 +50,6 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   const { token } = route.params;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  useSignedInOwner();
   const showLogin = useShowLogin();
   const source = useMemo(() => usersSource(token), [token]);
   const { state, retry, refreshQuietly, isShowingKeptCopy } = useServerList(source);
@@ -172,12 +172,10 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
   }
 
   const menuButton = (
-    <Appbar.Action
+    <AppBarAction
       icon="dots-vertical"
-      color={appBarColors.content}
       accessibilityLabel="Menu"
       testID="workplaces-menu"
-      style={iconButtonTarget}
       disabled={loggingOut}
       onPress={openMenu}
     />
@@ -185,32 +183,35 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Cantieri" color={appBarColors.content} />
-        {menuVisible ? (
-          <Menu
-            visible
-            onDismiss={() => setMenuVisible(false)}
-            anchor={menuButton}
-            overlayAccessibilityLabel="Chiudi menu"
-          >
-            <View role="menu" aria-label="Menu">
-              <Menu.Item
-                title="Cambia Utente"
-                testID="workplaces-menu-change-user"
-                onPress={() => void onSelectAppBarMenu('change_user')}
-              />
-              <Menu.Item
-                title="Logout"
-                testID="workplaces-menu-logout"
-                onPress={() => void onSelectAppBarMenu('logout')}
-              />
-            </View>
-          </Menu>
-        ) : (
-          menuButton
-        )}
-      </Appbar.Header>
+      <SignedInOwnerWatch />
+      <AppBar
+        title="Cantieri"
+        trailing={
+          menuVisible ? (
+            <Menu
+              visible
+              onDismiss={() => setMenuVisible(false)}
+              anchor={menuButton}
+              overlayAccessibilityLabel="Chiudi menu"
+            >
+              <View role="menu" aria-label="Menu">
+                <Menu.Item
+                  title="Cambia Utente"
+                  testID="workplaces-menu-change-user"
+                  onPress={() => void onSelectAppBarMenu('change_user')}
+                />
+                <Menu.Item
+                  title="Logout"
+                  testID="workplaces-menu-logout"
+                  onPress={() => void onSelectAppBarMenu('logout')}
+                />
+              </View>
+            </Menu>
+          ) : (
+            menuButton
+          )
+        }
+      />
       <ClockWarning />
       {loggingOut && (
         <View testID="workplaces-logging-out" accessibilityLiveRegion="polite">
@@ -219,21 +220,24 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
         </View>
       )}
       {body()}
-      <UsersListSheet
-        visible={usersSheetVisible}
-        usersList={usersList}
-        onUserSelected={onUserSelected}
-        close={() => setUsersSheetVisible(false)}
-      />
-      <QuestionDialog
-        visible={logoutQuestion !== undefined}
-        title="Logout?"
-        question={logoutQuestionText(logoutQuestion ?? 0)}
-        cancel={{ label: 'Annulla', testID: 'logout-cancel' }}
-        confirm={{ label: 'Logout', testID: 'logout-confirm', onPress: () => void logout() }}
-        onCancel={() => setLogoutQuestion(undefined)}
-        testID="logout-question"
-      />
+      {/* Mounted only while open, so that the screen's first frame draws neither. */}
+      {usersSheetVisible && (
+        <UsersListSheet
+          usersList={usersList}
+          onUserSelected={onUserSelected}
+          close={() => setUsersSheetVisible(false)}
+        />
+      )}
+      {logoutQuestion !== undefined && (
+        <QuestionDialog
+          title="Logout?"
+          question={logoutQuestionText(logoutQuestion)}
+          cancel={{ label: 'Annulla', testID: 'logout-cancel' }}
+          confirm={{ label: 'Logout', testID: 'logout-confirm', onPress: () => void logout() }}
+          onCancel={() => setLogoutQuestion(undefined)}
+          testID="logout-question"
+        />
+      )}
     </View>
   );
 }
@@ -265,6 +269,12 @@ function usersSource(token: string): ListSource<UsersLoad> {
   };
 }
 
+/** Back to the login screen when another user signs in; apart, so that learning the user redraws nothing. */
+function SignedInOwnerWatch() {
+  useSignedInOwner();
+  return null;
+}
+
 const WorkPlaceRow = memo(function WorkPlaceRow({
   site,
   index,
@@ -285,7 +295,6 @@ const WorkPlaceRow = memo(function WorkPlaceRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  appBar: { backgroundColor: appBarColors.background },
   notice: { fontSize: 16, textAlign: 'center', padding: 8 },
   owner: contextLineStyle,
 });
