@@ -18,8 +18,8 @@ function Row({ item }: { item: string; index: number }) {
   return <Text>{item}</Text>;
 }
 
-function list(data: readonly string[]) {
-  return <LongList data={data} rowHeight={rowHeight} renderItem={Row} />;
+function list(data: readonly string[], renderItem = Row) {
+  return <LongList data={data} rowHeight={rowHeight} renderItem={renderItem} />;
 }
 
 // react-native-web hears a view's size from a ResizeObserver, which jsdom lacks: the test tells it.
@@ -34,8 +34,8 @@ window.ResizeObserver = class {
 };
 
 let scroller: HTMLElement;
-function showList(data: readonly string[]) {
-  const view = render(list(data));
+function showList(data: readonly string[], renderItem = Row) {
+  const view = render(list(data, renderItem));
   scroller = view.container.firstElementChild as HTMLElement;
   Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: viewHeight });
   resized([{ target: scroller } as unknown as ResizeObserverEntry], {} as ResizeObserver);
@@ -148,6 +148,14 @@ describe("the browser's long list", () => {
     expect(drawn).toContain('entry 15 sent');
     expect(drawn).not.toContain('entry 3');
     expect(shownRows()).toEqual(changed.slice(0, 2 * rowsInView));
+  });
+
+  test('a focused row that leaves the page takes the focus with it, and no other entry gets it', () => {
+    showList(entries(1000), ({ item }) => <button type="button">{item}</button>);
+    afterFrame();
+    screen.getByText('entry 3').focus();
+    scrollTo(500 * cellLength);
+    expect(document.activeElement).toBe(document.body);
   });
 
   test.each([

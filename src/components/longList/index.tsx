@@ -59,8 +59,6 @@ interface ShownRows {
   first: number;
   end: number;
   cellLength: number;
-  /** The most rows drawn at once: a row leaving the page hands its elements to one coming in. */
-  cells: number;
 }
 
 const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
@@ -121,15 +119,8 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     drawn.current = { first, end, count };
   });
   const shown = useMemo(
-    () => ({
-      data,
-      renderRow: renderItem as RenderRow<unknown>,
-      first,
-      end,
-      cellLength,
-      cells: 3 * view.high,
-    }),
-    [data, renderItem, first, end, cellLength, view.high],
+    () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
+    [data, renderItem, first, end, cellLength],
   );
   // The scroll view stays the same element while only its rows change, so that a keystroke or a scroll
   // step draws the rows alone.
@@ -152,13 +143,13 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
 }
 
 function ListRows() {
-  const { data, renderRow, first, end, cellLength, cells: cellCount } = use(ShownRowsContext)!;
+  const { data, renderRow, first, end, cellLength } = use(ShownRowsContext)!;
   const count = data.length;
   const cells: ReactElement[] = [];
   for (let index = first; index < end; index++) {
     cells.push(
       <ListCell
-        key={index % cellCount}
+        key={index}
         item={data[index]}
         index={index}
         divided={index < count - 1}
