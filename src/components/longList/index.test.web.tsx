@@ -76,10 +76,10 @@ function scrollEvent(y: number) {
   act(() => jest.advanceTimersByTime(1));
 }
 
-/** The frame about to be drawn, and what waits for it to be on screen. */
+/** The frame about to be drawn, and the next. */
 function afterFrame() {
   frame();
-  act(() => jest.advanceTimersByTime(0));
+  frame();
 }
 
 function scrollTo(y: number) {

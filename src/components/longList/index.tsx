@@ -42,14 +42,10 @@ interface RowRange {
   count: number;
 }
 
-/** Runs `task` once the frame about to be drawn is on screen; returns what cancels it. */
+/** Runs `task` in the frame after the one about to be drawn; returns what cancels it. */
 function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(task)));
+  return () => cancelAnimationFrame(frame);
 }
 
 /** What the list's rows are drawn from: the entries from `first` up to `end`, and spacers for the rest. */
@@ -66,7 +62,7 @@ const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 /**
  * The browser's long list. The rows in view and a view's worth either side are in the page, between two
  * spacers that hold the others' place, so that a scroll shows rows already drawn; the rows it passes are
- * drawn again around the view once its frame is on screen. A new list is drawn first as far as the view
+ * drawn again around the view a frame later. A new list is drawn first as far as the view
  * reaches, the rows past its edges a frame later, and a row redraws only when its entry changes.
  */
 function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
@@ -85,7 +81,8 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   }, [wide, data]);
 
   // A scroll event comes inside the frame that shows the scroll. Rows it brings into view that are not in
-  // the page yet are drawn before that frame is; otherwise the rows follow the view once it is drawn.
+  // the page yet are drawn before that frame is; otherwise the rows follow the view in the next frame, once
+  // for all the events between: on a slow phone the scroll and the rows' layout do not fit in one frame.
   const drawn = useRef<RowRange>({ first: 0, end: 0, count: 0 });
   const cancelFollow = useRef<(() => void) | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -100,7 +97,7 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     }
     cancelFollow.current ??= afterNextFrame(() => {
       cancelFollow.current = undefined;
-      flushSync(follow);
+      follow();
     });
   });
   useEffect(() => () => cancelFollow.current?.(), []);
