@@ -6,8 +6,8 @@ import { ListRow, LongList } from '.';
 const rowHeight = 40;
 const cellLength = rowHeight + StyleSheet.hairlineWidth;
 const viewHeight = 400;
-// The rows in a view of 400 points, one cut by each edge, and three past either edge.
-const rowsDrawn = Math.ceil(viewHeight / cellLength) + 1 + 3;
+// The rows in a view of 400 points, one cut by each edge; as many again are drawn past either edge.
+const rowsInView = Math.ceil(viewHeight / cellLength) + 1;
 
 const entries = (count: number, label = 'entry') =>
   Array.from({ length: count }, (_, index) => `${label} ${index}`);
@@ -18,8 +18,8 @@ function Row({ item }: { item: string; index: number }) {
   return <Text>{item}</Text>;
 }
 
-function list(data: readonly string[]) {
-  return <LongList data={data} rowHeight={rowHeight} renderItem={Row} />;
+function list(data: readonly string[], renderItem = Row) {
+  return <LongList data={data} rowHeight={rowHeight} renderItem={renderItem} />;
 }
 
 // react-native-web hears a view's size from a ResizeObserver, which jsdom lacks: the test tells it.
@@ -34,8 +34,8 @@ window.ResizeObserver = class {
 };
 
 let scroller: HTMLElement;
-function showList(data: readonly string[]) {
-  const view = render(list(data));
+function showList(data: readonly string[], renderItem = Row) {
+  const view = render(list(data, renderItem));
   scroller = view.container.firstElementChild as HTMLElement;
   Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: viewHeight });
   resized([{ target: scroller } as unknown as ResizeObserverEntry], {} as ResizeObserver);
@@ -76,11 +76,15 @@ function scrollEvent(y: number) {
   act(() => jest.advanceTimersByTime(1));
 }
 
-/** A scroll, and the frame that shows it, and the next. */
+/** The frame about to be drawn, and the next. */
+function afterFrame() {
+  frame();
+  frame();
+}
+
 function scrollTo(y: number) {
   scrollEvent(y);
-  frame();
-  frame();
+  afterFrame();
 }
 
 const shownRows = () => screen.queryAllByText(/^entry /).map((row) => row.textContent);
@@ -93,43 +97,65 @@ const spacers = (): number[] =>
 describe("the browser's long list", () => {
   beforeEach(() => (drawn.length = 0));
 
-  test('draws the rows in view and a few past it, and holds the others’ place', () => {
+  const rows = (first: number, end: number) => entries(1000).slice(Math.max(0, first), end);
+
+  test('draws the rows in view at once, and a view’s worth past its edges once that frame is drawn', () => {
     showList(entries(1000));
-    expect(shownRows()).toEqual(entries(rowsDrawn));
-    expect(spacers()).toEqual([(1000 - rowsDrawn) * cellLength - StyleSheet.hairlineWidth]);
+    expect(shownRows()).toEqual(rows(0, rowsInView));
+    afterFrame();
+    expect(shownRows()).toEqual(rows(0, 2 * rowsInView));
+    expect(spacers()).toEqual([(1000 - 2 * rowsInView) * cellLength - StyleSheet.hairlineWidth]);
   });
 
-  test('a scroll draws the rows it brings in and no other', () => {
+  test('a scroll within the drawn rows draws nothing in its event; the rows follow the view after its frame', () => {
     showList(entries(1000));
-    scrollTo(100 * cellLength + 5);
-    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
-    expect(spacers()[0]).toBeCloseTo(97 * cellLength);
+    afterFrame();
     drawn.length = 0;
-    scrollTo(101 * cellLength);
-    expect(drawn).toEqual([`entry ${97 + rowsDrawn + 3}`]);
+    scrollEvent(2 * cellLength);
+    scrollEvent(5 * cellLength + 10);
+    expect(drawn).toEqual([]);
+    afterFrame();
+    expect(drawn).toEqual(rows(2 * rowsInView, 5 + 2 * rowsInView));
+    expect(shownRows()).toEqual(rows(0, 5 + 2 * rowsInView));
     drawn.length = 0;
-    scrollTo(101 * cellLength + 10);
+    scrollTo(5 * cellLength + 20);
     expect(drawn).toEqual([]);
   });
 
-  test('draws the rows of a scroll in the frame after the one that shows it, once for its events', () => {
+  test('a scroll past the drawn rows draws the rows around the view in its own event', () => {
     showList(entries(1000));
+    afterFrame();
     drawn.length = 0;
-    scrollEvent(50 * cellLength);
     scrollEvent(100 * cellLength + 5);
-    frame();
+    expect(shownRows()).toEqual(rows(100 - rowsInView, 100 + 2 * rowsInView));
+    expect(drawn).toEqual(rows(100 - rowsInView, 100 + 2 * rowsInView));
+    expect(spacers()[0]).toBeCloseTo((100 - rowsInView) * cellLength);
+    drawn.length = 0;
+    afterFrame();
     expect(drawn).toEqual([]);
-    frame();
-    expect(shownRows()).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
-    expect(drawn).toEqual(entries(1000).slice(97, 97 + rowsDrawn + 3));
   });
 
-  test('a changed list redraws the rows whose entry changed', () => {
+  test('a changed list redraws the changed rows in view at once, and those past its edges after the frame', () => {
     const data = entries(1000);
     const view = showList(data);
+    afterFrame();
     drawn.length = 0;
-    view.rerender(list(data.map((entry, index) => (index === 2 ? 'entry 2 sent' : entry))));
+    const changed = data.map((entry, index) => (index === 2 || index === 15 ? `${entry} sent` : entry));
+    view.rerender(list(changed));
     expect(drawn).toEqual(['entry 2 sent']);
+    expect(shownRows()).toEqual(changed.slice(0, rowsInView));
+    afterFrame();
+    expect(drawn).toContain('entry 15 sent');
+    expect(drawn).not.toContain('entry 3');
+    expect(shownRows()).toEqual(changed.slice(0, 2 * rowsInView));
+  });
+
+  test('a focused row that leaves the page takes the focus with it, and no other entry gets it', () => {
+    showList(entries(1000), ({ item }) => <button type="button">{item}</button>);
+    afterFrame();
+    screen.getByText('entry 3').focus();
+    scrollTo(500 * cellLength);
+    expect(document.activeElement).toBe(document.body);
   });
 
   test.each([

@@ -1,4 +1,16 @@
-import { createContext, memo, use, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { flushSync } from 'react-dom';
 import {
   Dimensions,
   ScrollView,
@@ -13,9 +25,6 @@ import { dividerLength, type ListRowProps, type LongListProps, type RenderRow } 
 
 export type { LongListProps, RenderRow } from './types';
 
-// Rows drawn past either edge of the visible ones.
-const extraRows = 3;
-
 /** Where the list is scrolled to, in rows: the one at the top and how many the view holds. */
 interface RowView {
   top: number;
@@ -24,6 +33,19 @@ interface RowView {
 
 function rowViewOf(top: number, height: number, cellLength: number): RowView {
   return { top: Math.floor(top / cellLength), high: Math.ceil(height / cellLength) + 1 };
+}
+
+/** The rows in the page: the entries from `first` up to `end`. */
+interface RowRange {
+  first: number;
+  end: number;
+  count: number;
+}
+
+/** Runs `task` in the frame after the one about to be drawn; returns what cancels it. */
+function afterNextFrame(task: () => void): () => void {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(task)));
+  return () => cancelAnimationFrame(frame);
 }
 
 /** What the list's rows are drawn from: the entries from `first` up to `end`, and spacers for the rest. */
@@ -38,9 +60,10 @@ interface ShownRows {
 const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 
 /**
- * The browser's long list. Only the rows in view and a few either side are in the page, between two
- * spacers that hold the others' place. A scroll step adds the rows it brings in and drops those it
- * leaves, and a row redraws only when its entry changes.
+ * The browser's long list. The rows in view and a view's worth either side are in the page, between two
+ * spacers that hold the others' place, so that a scroll shows rows already drawn; the rows it passes are
+ * drawn again around the view a frame later. A new list is drawn first as far as the view
+ * reaches, the rows past its edges a frame later, and a row redraws only when its entry changes.
  */
 function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
   const cellLength = rowHeight + dividerLength;
@@ -50,26 +73,34 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
     const next = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
     setView((was) => (was.top === next.top && was.high === next.high ? was : next));
   };
-  // A scroll event comes inside the frame that shows the scroll, and a frame asked for there is that same
-  // frame. The rows a step brings in are drawn in the next one: on a slow phone, the scroll and the new
-  // rows' layout would not fit in one frame together.
-  const nextFrame = useRef<number | undefined>(undefined);
+  // The list whose rows past the view's edges are drawn.
+  const [widened, setWidened] = useState<readonly Entry[] | undefined>(undefined);
+  const wide = widened === data;
+  useEffect(() => {
+    if (!wide) return afterNextFrame(() => startTransition(() => setWidened(data)));
+  }, [wide, data]);
+
+  // A scroll event comes inside the frame that shows the scroll. Rows it brings into view that are not in
+  // the page yet are drawn before that frame is; otherwise the rows follow the view in the next frame, once
+  // for all the events between: on a slow phone the scroll and the rows' layout do not fit in one frame.
+  const drawn = useRef<RowRange>({ first: 0, end: 0, count: 0 });
+  const cancelFollow = useRef<(() => void) | undefined>(undefined);
   const onScroll = useLatestCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = nativeEvent.contentOffset.y;
-    if (nextFrame.current !== undefined) return;
-    nextFrame.current = requestAnimationFrame(() => {
-      nextFrame.current = requestAnimationFrame(() => {
-        nextFrame.current = undefined;
-        follow();
-      });
+    const { top, high } = rowViewOf(viewport.current.top, viewport.current.height, cellLength);
+    const { first, end, count } = drawn.current;
+    if (top < first || Math.min(top + high, count) > end) {
+      cancelFollow.current?.();
+      cancelFollow.current = undefined;
+      flushSync(follow);
+      return;
+    }
+    cancelFollow.current ??= afterNextFrame(() => {
+      cancelFollow.current = undefined;
+      follow();
     });
   });
-  useEffect(
-    () => () => {
-      if (nextFrame.current !== undefined) cancelAnimationFrame(nextFrame.current);
-    },
-    [],
-  );
+  useEffect(() => () => cancelFollow.current?.(), []);
   const onLayout = useLatestCallback(({ nativeEvent }: LayoutChangeEvent) => {
     viewport.current.height = nativeEvent.layout.height;
     follow();
@@ -78,8 +109,12 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const count = data.length;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
   const top = Math.max(0, Math.min(view.top, count - view.high + 1));
-  const first = Math.max(0, top - extraRows);
-  const end = Math.min(count, top + view.high + extraRows);
+  const reach = wide ? view.high : 0;
+  const first = Math.max(0, top - reach);
+  const end = Math.min(count, top + view.high + reach);
+  useLayoutEffect(() => {
+    drawn.current = { first, end, count };
+  });
   const shown = useMemo(
     () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
     [data, renderItem, first, end, cellLength],
