@@ -99,6 +99,9 @@ function outcomeText(outcome: CheckOutcome | 'invalidScan'): string {
   return outcomeBar(outcome).text || pictures[outcome.kind].label;
 }
 
+/** A task queued from a frame's animation callback runs once that frame is laid out and painted. */
+const afterFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
   disabled: "Attiva l'NFC nelle impostazioni del telefono",
@@ -144,6 +147,7 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, la
         sendCheck: (code, onInFlight) =>
           sendCheck(workPlaceId, workPlaceName, code, { owner: ownerNow.current, onInFlight }),
         outcomeText,
+        afterFrame,
       },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
