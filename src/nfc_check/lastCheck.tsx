@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { appTheme, barColors, barTextColors } from '../theme';
 
+import { LastCheckView } from './lastCheckView';
 import type { CheckOutcome } from './readingLoop';
 import { createValueStore, type ValueStore } from './valueStore';
 
@@ -67,22 +67,5 @@ export const createLastCheckStore = (): LastCheckStore => createValueStore<LastC
 export function LastCheckLine({ store }: { store: LastCheckStore }) {
   const check = useSyncExternalStore(store.subscribe, store.current);
   if (check === undefined) return null;
-  return (
-    <Text style={[styles.line, lastCheckColors[check.tone]]} testID="last-check">
-      {lastCheckText(check)}
-    </Text>
-  );
+  return <LastCheckView text={lastCheckText(check)} colors={lastCheckColors[check.tone]} />;
 }
-
-const styles = StyleSheet.create({
-  line: {
-    alignSelf: 'stretch',
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: appTheme.roundness,
-    overflow: 'hidden',
-  },
-});
