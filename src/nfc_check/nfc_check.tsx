@@ -10,6 +10,7 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
 
+import { afterFrame } from './afterFrame';
 import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
@@ -98,9 +99,6 @@ function outcomeText(outcome: CheckOutcome | 'invalidScan'): string {
   if (outcome === 'invalidScan') return bars.invalidScan.text;
   return outcomeBar(outcome).text || pictures[outcome.kind].label;
 }
-
-/** A task queued from a frame's animation callback runs once that frame is laid out and painted. */
-const afterFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
 
 const unavailableTexts: Record<Exclude<NfcAvailability, 'ready'>, string> = {
   unsupported: 'NFC non disponibile su questo dispositivo',
