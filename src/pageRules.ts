@@ -1,6 +1,7 @@
 import { longListRules } from './components/longList/pageRules';
 import { messageBarRules } from './components/messageBarView/pageRules';
 import { loginFormCss } from './loginForm/loginFormCss';
+import { lastCheckRules } from './nfc_check/lastCheckView/pageRules';
 import { outcomePictureRules } from './nfc_check/outcomePictures/pageRules';
 import { storedCheckRowRules } from './nonSyncedCheck/storedCheckRow/pageRules';
 
@@ -10,5 +11,6 @@ export const pageRules = [
   messageBarRules,
   longListRules,
   outcomePictureRules,
+  lastCheckRules,
   storedCheckRowRules,
 ].join('');

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { appTheme, barColors, barTextColors } from '../theme';
 
+import { LastCheckView } from './lastCheckView';
 import type { CheckOutcome } from './readingLoop';
+import { createValueStore, type ValueStore } from './valueStore';
 
 /** The last read, kept on the page until the next: which point, when, and how it ended. */
 export interface LastCheck {
@@ -58,48 +59,13 @@ export function invalidScanCheck(at: Date): LastCheck {
  * The last read of one work site, kept apart from the screens: a new read redraws its line alone, and
  * the read outlasts the page that made it.
  */
-export interface LastCheckStore {
-  current(): LastCheck | undefined;
-  set(check: LastCheck): void;
-  subscribe(listener: () => void): () => void;
-}
+export type LastCheckStore = ValueStore<LastCheck | undefined>;
 
-export function createLastCheckStore(): LastCheckStore {
-  let check: LastCheck | undefined;
-  const listeners = new Set<() => void>();
-  return {
-    current: () => check,
-    set(next) {
-      check = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
+export const createLastCheckStore = (): LastCheckStore => createValueStore<LastCheck | undefined>(undefined);
 
 /** The last read under the Scan picture, in the colours of the bar that told it; nothing before one. */
 export function LastCheckLine({ store }: { store: LastCheckStore }) {
   const check = useSyncExternalStore(store.subscribe, store.current);
   if (check === undefined) return null;
-  return (
-    <Text style={[styles.line, lastCheckColors[check.tone]]} testID="last-check">
-      {lastCheckText(check)}
-    </Text>
-  );
+  return <LastCheckView text={lastCheckText(check)} colors={lastCheckColors[check.tone]} />;
 }
-
-const styles = StyleSheet.create({
-  line: {
-    alignSelf: 'stretch',
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: appTheme.roundness,
-    overflow: 'hidden',
-  },
-});

@@ -61,6 +61,9 @@ async function readerWaiting(world: ReturnType<typeof showPage>['world'], reads:
   expect(world.nfc.isReading).toBe(true);
 }
 
+/** The frame that shows the outcome is drawn, and what waits for it has run. */
+const barFrameDrawn = () => act(() => jest.advanceTimersByTimeAsync(20));
+
 const picture = () => screen.getByTestId('nfc-picture').props.accessibilityLabel;
 const bar = () => screen.getByTestId('message-bar');
 
@@ -107,6 +110,8 @@ describe('a tag with a code', () => {
     expect(await screen.findByText(storedMessage)).toBeTruthy();
     expect(bar()).toHaveStyle({ backgroundColor: '#FFEB3B' });
     expect(picture()).toBe('Controllo salvato sul telefono');
+    expect(world.errorSound.plays).toBe(0);
+    await barFrameDrawn();
     expect(world.errorSound.plays).toBe(1);
     expect(world.haptics.patterns).toEqual([outcomePatterns.storedOffline]);
     expect(onCountChanged).toHaveBeenCalledTimes(1);
@@ -143,6 +148,8 @@ describe('a tag with a code', () => {
     await waitFor(() => expect(picture()).toBe('Controllo rifiutato'));
     expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(within(bar()).getByText(text)).toBeTruthy();
+    expect(world.errorSound.plays).toBe(0);
+    await barFrameDrawn();
     expect(world.errorSound.plays).toBe(1);
     expect(world.haptics.patterns).toEqual([outcomePatterns.refused]);
     expect(onCountChanged).not.toHaveBeenCalled();
@@ -162,6 +169,8 @@ describe('a tag with a code', () => {
     expect(await screen.findByText('Impossibile salvare il controllo sul telefono')).toBeTruthy();
     expect(bar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(picture()).toBe('Controllo rifiutato');
+    expect(world.errorSound.plays).toBe(0);
+    await barFrameDrawn();
     expect(world.errorSound.plays).toBe(1);
     expect(world.haptics.patterns).toEqual([outcomePatterns.notStored]);
     expect(onCountChanged).not.toHaveBeenCalled();
@@ -287,6 +296,7 @@ test('a check the server never answers is kept after 10 seconds, and the next re
 
   expect(await screen.findByText(storedMessage)).toBeTruthy();
   expect((await UnsyncedCheck.getAllUnsyncedCheck()).map((check) => check.nfcId)).toEqual(['P01']);
+  await barFrameDrawn();
   expect(onCountChanged).toHaveBeenCalled();
   await act(() => jest.advanceTimersByTimeAsync(2000));
   await readerWaiting(world, 2);

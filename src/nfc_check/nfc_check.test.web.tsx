@@ -52,5 +52,8 @@ test.each([
     await waitFor(() => expect(screen.getByTestId<HTMLImageElement>('nfc-picture').alt).toBe(label));
     expect(pictures()).toEqual(loaded.map((name) => [name, name === label]));
     expect(screen.getByTestId('message-bar').style.backgroundColor).toBe(barColour);
+    // The last read under the picture, in the bar's colour.
+    expect(screen.getByTestId('last-check').textContent).toMatch(/^P01 · \d\d:\d\d · /);
+    expect(screen.getByTestId('last-check').style.backgroundColor).toBe(barColour);
   },
 );

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,12 +10,14 @@ import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
 
+import { afterFrame } from './afterFrame';
 import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePictures/types';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
+import { createValueStore, type ValueStore } from './valueStore';
 
 export interface NFCCheckProps {
   workPlaceId: string;
@@ -28,7 +30,7 @@ export interface NFCCheckProps {
   lastCheck: LastCheckStore;
 }
 
-type Display = 'waiting' | 'sending' | CheckOutcome['kind'];
+type Display = 'waiting' | CheckOutcome['kind'];
 
 const waitingPicture: Picture = { source: require('../../assets/rfid.png'), label: 'In attesa del tag' };
 const refusedPicture: Picture = { source: require('../../assets/close.png'), label: 'Controllo rifiutato' };
@@ -39,7 +41,6 @@ const storedPicture: Picture = {
 
 const pictures: Record<Display, Picture> = {
   waiting: waitingPicture,
-  sending: waitingPicture,
   accepted: { source: require('../../assets/check.png'), label: 'Controllo registrato' },
   storedOffline: storedPicture,
   keptSignedOut: storedPicture,
@@ -120,6 +121,11 @@ function sendCheck(
   );
 }
 
+function ShownPicture({ store }: { store: ValueStore<Picture> }) {
+  const shown = useSyncExternalStore(store.subscribe, store.current);
+  return <OutcomePictures pictures={distinctPictures} shown={shown} />;
+}
+
 /** Checks a control point by reading its tag, one tag at a time, while the page is shown. */
 export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, lastCheck }: NFCCheckProps) {
   // Read when a check is sent, so that learning the owner does not restart the reader.
@@ -127,7 +133,9 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, la
   useEffect(() => {
     ownerNow.current = owner;
   }, [owner]);
-  const [display, setDisplay] = useState<Display>('waiting');
+  const [sending, setSending] = useState(false);
+  // Apart from the page's state, so that an outcome redraws the picture alone.
+  const [shownPicture] = useState(() => createValueStore(waitingPicture));
   const [unavailable, setUnavailable] = useState<string>();
   // Set when the person closed the scan sheet: reading waits for them instead of reopening it.
   const [resumeReading, setResumeReading] = useState<() => void>();
@@ -144,21 +152,23 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, la
         sendCheck: (code, onInFlight) =>
           sendCheck(workPlaceId, workPlaceName, code, { owner: ownerNow.current, onInFlight }),
         outcomeText,
+        afterFrame,
       },
       {
         onUnavailable: (reason) => setUnavailable(reason && unavailableTexts[reason]),
         // Drawn in slices, so that the check's own steps run between them.
-        onSending: () => startTransition(() => setDisplay('sending')),
+        onSending: () => startTransition(() => setSending(true)),
         onOutcome: (outcome, code) => {
           showMessageBar(outcomeBar(outcome));
-          setDisplay(outcome.kind);
+          setSending(false);
+          shownPicture.set(pictures[outcome.kind]);
           lastCheck.set(lastCheckOf(outcome, code, services().now()));
         },
         onOutcomeAfterStop: (outcome, code) => {
           showAppMessageBar(outcomeBar(outcome));
           lastCheck.set(lastCheckOf(outcome, code, services().now()));
         },
-        onWaiting: () => setDisplay('waiting'),
+        onWaiting: () => shownPicture.set(waitingPicture),
         onInvalidScan: () => {
           showMessageBar(bars.invalidScan);
           lastCheck.set(invalidScanCheck(services().now()));
@@ -172,16 +182,24 @@ export function NFCCheck({ workPlaceId, workPlaceName, onCountChanged, owner, la
         onCountChanged,
       },
     );
-  }, [workPlaceId, workPlaceName, onCountChanged, lastCheck, showMessageBar, showAppMessageBar]);
+  }, [
+    workPlaceId,
+    workPlaceName,
+    onCountChanged,
+    lastCheck,
+    shownPicture,
+    showMessageBar,
+    showAppMessageBar,
+  ]);
 
   return (
     <View style={styles.page}>
       <ClockWarning />
       {unavailable === undefined ? (
         <>
-          <OutcomePictures pictures={distinctPictures} shown={pictures[display]} />
+          <ShownPicture store={shownPicture} />
           <LastCheckLine store={lastCheck} />
-          {display === 'sending' ? (
+          {sending ? (
             <View style={styles.sending} testID="nfc-sending" accessibilityLiveRegion="polite">
               {/* The platform's own spinner turns without the page's script, which stays free for the check. */}
               <ActivityIndicator size="large" color={purple[500]} />

@@ -24,6 +24,7 @@ function startLoop() {
       vibrateOutcome: () => {},
       sendCheck: async () => ({ kind: 'refused', message: 'Punto sconosciuto' }),
       outcomeText: (outcome) => (outcome === 'invalidScan' ? 'Scansione non valida' : 'Punto sconosciuto'),
+      afterFrame: (task) => task(),
     },
     {
       onUnavailable: () => {},

@@ -15,6 +15,7 @@ function startLoop() {
     throw new Error('no check was sent');
   };
   let onDisk = () => {};
+  const frameTasks: (() => void)[] = [];
   const stop = startReadingLoop(
     {
       nfc,
@@ -26,6 +27,7 @@ function startLoop() {
         return new Promise((resolve) => (answer = resolve));
       },
       outcomeText: (outcome) => (outcome === 'invalidScan' ? 'invalid' : outcome.kind),
+      afterFrame: (task) => frameTasks.push(task),
     },
     {
       onUnavailable: (reason) => events.push(`unavailable ${reason ?? 'no'}`),
@@ -48,6 +50,8 @@ function startLoop() {
     answer: (outcome: CheckOutcome) => answer(outcome),
     /** The check sent last is on disk. */
     onDisk: () => onDisk(),
+    /** The frame that shows what was told is drawn. */
+    drawFrame: () => frameTasks.splice(0).forEach((task) => task()),
   };
 }
 
@@ -56,13 +60,13 @@ beforeEach(() => {
 });
 
 test.each<[CheckOutcome, string[], number]>([
-  [{ kind: 'accepted' }, ['vibrate accepted', 'outcome accepted P01'], 0],
-  [{ kind: 'storedOffline' }, ['vibrate storedOffline', 'count changed', 'outcome storedOffline P01'], 1],
-  [{ kind: 'refused', message: 'Punto sconosciuto' }, ['vibrate refused', 'outcome refused P01'], 1],
-  [{ kind: 'notStored' }, ['vibrate notStored', 'outcome notStored P01'], 1],
+  [{ kind: 'accepted' }, [], 0],
+  [{ kind: 'storedOffline' }, ['count changed'], 1],
+  [{ kind: 'refused', message: 'Punto sconosciuto' }, [], 1],
+  [{ kind: 'notStored' }, [], 1],
 ])(
-  'a tag with a code: sending after a moment, then %j told, and the next read only after the pause',
-  async (outcome, told, plays) => {
+  'a tag with a code: sending after a moment, then %j told, sound and count after its frame, and the next read only after the pause',
+  async (outcome, afterFrame, plays) => {
     const loop = startLoop();
     await flush();
     loop.nfc.tap('Punto [P01] ingresso');
@@ -75,7 +79,10 @@ test.each<[CheckOutcome, string[], number]>([
 
     loop.answer(outcome);
     await flush();
-    expect(loop.events.slice(2)).toEqual(told);
+    expect(loop.events.slice(2)).toEqual([`vibrate ${outcome.kind}`, `outcome ${outcome.kind} P01`]);
+    expect(loop.errorSound.plays).toBe(0);
+    loop.drawFrame();
+    expect(loop.events.slice(4)).toEqual(afterFrame);
     expect(loop.errorSound.plays).toBe(plays);
 
     expect(loop.nfc.finished).toEqual([{ message: outcome.kind, failed: outcome.kind !== 'accepted' }]);

@@ -20,6 +20,8 @@ export interface ReadingLoopDeps {
   sendCheck: (code: string, onInFlight: () => void) => Promise<CheckOutcome>;
   /** The words of an outcome, for a reader that shows it itself (iOS's scan sheet). */
   outcomeText: (outcome: CheckOutcome | 'invalidScan') => string;
+  /** Runs `task` once the frame that shows what was just told is drawn. */
+  afterFrame: (task: () => void) => void;
 }
 
 export interface ReadingLoopCallbacks {
@@ -95,13 +97,15 @@ export function startReadingLoop(deps: ReadingLoopDeps, callbacks: ReadingLoopCa
     });
     clearTimeout(notice);
     deps.vibrateOutcome(outcome.kind);
-    if (outcome.kind !== 'accepted') void errorSound.play();
-    if (outcome.kind === 'storedOffline' || outcome.kind === 'keptSignedOut') void callbacks.onCountChanged();
-    if (stopped) {
-      callbacks.onOutcomeAfterStop(outcome, code);
-      return;
-    }
-    callbacks.onOutcome(outcome, code);
+    if (stopped) callbacks.onOutcomeAfterStop(outcome, code);
+    else callbacks.onOutcome(outcome, code);
+    // The sound and the count wait for the bar's frame, which they would otherwise delay.
+    deps.afterFrame(() => {
+      if (outcome.kind !== 'accepted') void errorSound.play();
+      if (outcome.kind === 'storedOffline' || outcome.kind === 'keptSignedOut')
+        void callbacks.onCountChanged();
+    });
+    if (stopped) return;
     await Promise.all([pause(outcomePauseMs), finishRead(outcome)]);
     if (stopped) return;
     // A fixed debug line, kept word for word on purpose.

@@ -153,6 +153,42 @@ describe('a check sent online', () => {
     expect(storage.values.get('UNSYNCEDCHECKS')).toBeUndefined();
   });
 
+  test('answered while it goes on disk, it leaves the checks in flight before work queued for the store meanwhile', async () => {
+    const storage = new MemoryPreferenceBackend({ token: 'token-anna', userid: anna });
+    const locks = createMutexLocks();
+    const tab = createUnsyncedCheck({
+      getPreferences: storage.newContext(appPreferenceKeys.keys),
+      locks,
+      now: () => new Date(2026, 11, 18, 9, 5, 3),
+      syncChecks: async () => accepted,
+    });
+    let endWrite!: () => void;
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      if (key === 'INFLIGHTCHECKS' && value !== '[]')
+        await new Promise<void>((resolve) => (endWrite = resolve));
+      return write(key, value);
+    };
+    const server = heldSend();
+    const told: CheckOutcome[] = [];
+    const sending = tab.sendCheck('101', 'Porto', 'P01', server.send).then((outcome) => told.push(outcome));
+    await settle();
+    server.answer(accepted);
+    await settle();
+    let queuedRan = false;
+    const queued = locks.withLock(storeLock, async () => {
+      queuedRan = true;
+      expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
+    });
+
+    endWrite();
+    await sending;
+    expect(told).toEqual([{ kind: 'accepted' }]);
+    expect(storage.values.get('INFLIGHTCHECKS')).toBe('[]');
+    await queued;
+    expect(queuedRan).toBe(true);
+  });
+
   test('not reached, it is kept for the worker who made it, not whoever signed in meanwhile', async () => {
     world.storage.values.set('UNSYNCEDCHECKS', storedText([bruno, [['B01']]]));
     const server = heldSend();

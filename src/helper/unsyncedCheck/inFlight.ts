@@ -90,8 +90,16 @@ export function createInFlight(ctx: UnsyncedCheckContext, stored: StoredDocument
         tokenRead && record.userid === signedIn ? preferences.getString(PreferenceKeys.token) : undefined;
       // A send that fails unexpectedly may have reached the server or not: the check is kept.
       const response = token === undefined ? undefined : send(token).catch(logFailure);
+      let early: ApiResponse | undefined;
+      void response?.then((reply) => (early = reply));
       const onDisk = await rewriteInFlight(preferences, (checks) => [...checks, record]);
-      return { record, response, onDisk, token, signedOut: tokenRead && token === undefined };
+      // An answer that came while the check went on disk ends it here: the lock has been held since
+      // the checks in flight were read, so they need no reading again.
+      const endedEarly =
+        onDisk && early && isAnswer(early)
+          ? await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record]))
+          : undefined;
+      return { record, response, onDisk, endedEarly, token, signedOut: tokenRead && token === undefined };
     });
 
   /**
@@ -119,9 +127,7 @@ export function createInFlight(ctx: UnsyncedCheckContext, stored: StoredDocument
     ctx.locks.withLock(storeLock, async () => {
       const preferences = await ctx.getPreferences();
       await preferences.reload([PreferenceKeys.inFlightChecks]);
-      if (!(await rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record])))) {
-        answered.push(record);
-      }
+      return rewriteInFlight(preferences, (checks) => withoutInFlight(checks, [record]));
     });
 
   /**
@@ -212,7 +218,10 @@ export function createInFlight(ctx: UnsyncedCheckContext, stored: StoredDocument
           }
           // The server has answered: the check leaves the checks in flight before its outcome is
           // told, so that a kill after the outcome never sends it again.
-          if (onDisk) await endInFlight(record).catch(logFailure);
+          if (onDisk) {
+            const ended = await (started.endedEarly ?? endInFlight(record).catch(logFailure));
+            if (ended !== true) answered.push(record);
+          }
           tell(
             response.success
               ? { kind: 'accepted' }
@@ -272,6 +281,9 @@ export function createInFlight(ctx: UnsyncedCheckContext, stored: StoredDocument
     },
   };
 }
+
+/** The server itself answered, and not with a refusal of the sign-in. */
+const isAnswer = (response: ApiResponse) => !response.connectionFailed && response.sessionRefused !== true;
 
 /** The same user, time, code and work site is stored already. */
 function isStored(document: CheckDocument, check: InFlightCheck): boolean {

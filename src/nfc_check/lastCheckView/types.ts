@@ -1,0 +1,4 @@
+export interface LastCheckViewProps {
+  text: string;
+  colors: { backgroundColor: string; color: string };
+}
