@@ -6,11 +6,11 @@ import { Api } from '../api/api';
 import { ClockWarning } from '../api/clockWarning';
 import { useAppMessageBar, useMessageBar, type MessageBar } from '../components/messageBar';
 import { type SendCheckOptions, UnsyncedCheck } from '../helper/unsyncedCheck';
+import { afterFrame } from '../hooks/afterFrame';
 import type { NfcAvailability } from '../platform/nfc/types';
 import { services } from '../platform/services';
 import { barColors, colors, purple } from '../theme';
 
-import { afterFrame } from './afterFrame';
 import { invalidScanCheck, LastCheckLine, lastCheckOf, type LastCheckStore } from './lastCheck';
 import { NfcSimulatorPanel } from './nfcSimulatorPanel';
 import { OutcomePictures } from './outcomePictures';

@@ -5,7 +5,7 @@ import { AppBar, AppBarAction } from '../components/appBar';
 import { MessageBarProvider } from '../components/messageBar';
 import { registerPeriodicSync } from '../helper/backgroundSync';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
-import { useAfterFirstFrame } from '../hooks/afterFirstFrame';
+import { useAfterFirstFrame } from '../hooks/afterFrame';
 import { useMounted } from '../hooks/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
-import { useAfterFirstFrame } from '../hooks/afterFirstFrame';
+import { useAfterFirstFrame } from '../hooks/afterFrame';
 import { useMounted } from '../hooks/useMounted';
 import { debugLog } from '../platform/log';
 

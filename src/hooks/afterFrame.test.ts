@@ -22,3 +22,10 @@ test('a page that draws no frame, hidden or in the background, still runs the ta
   await jest.advanceTimersByTimeAsync(1);
   expect(task).toHaveBeenCalledTimes(1);
 });
+
+test('a cancelled task never runs, after the frame or at the time limit', async () => {
+  const task = jest.fn();
+  afterFrame(task)();
+  await jest.advanceTimersByTimeAsync(2 * frameWaitLimitMs);
+  expect(task).not.toHaveBeenCalled();
+});
