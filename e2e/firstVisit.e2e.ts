@@ -87,6 +87,43 @@ test("the service worker registers once the page's login form is usable", async 
   expect(marks.formShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
 
+test('with a stored sign-in the service worker registers only once the work-site list is drawn', async ({
+  page,
+}) => {
+  const reply = await page.request.post('/src/api.php?i=1', {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${mario.email}:${mario.password}`).toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    data: 'var=corvalto_login',
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  // As an earlier version left the sign-in, in localStorage.
+  await page.addInitScript(
+    ({ token, email }) => {
+      localStorage.setItem('token', token);
+      localStorage.setItem('userid', email);
+      const marks: Record<string, number> = {};
+      (window as unknown as { marks: Record<string, number> }).marks = marks;
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        marks.registered = performance.now();
+        return register(...args);
+      };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="workplaces-row-0"]')) return;
+        marks.listShown = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    },
+    { token: data.token, email: mario.email },
+  );
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+  expect(marks.listShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
+});
+
 test('a call to the server passes the service worker by, so it never waits for the worker to start', async ({
   page,
 }) => {
