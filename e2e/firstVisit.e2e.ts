@@ -66,8 +66,12 @@ test("the page's own style rules are one sheet, in place from the login form on"
   expect(await sheets()).toEqual(atLogin);
 });
 
-test("the service worker registers once the page's login form is usable", async ({ page }) => {
-  await page.addInitScript(() => {
+/** The times the service worker was registered and `selector` first drawn, in the page's clock. */
+async function registrationBeside(
+  page: Page,
+  selector: string,
+): Promise<{ registered?: number; drawn?: number }> {
+  await page.addInitScript((selector) => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: Record<string, number> }).marks = marks;
     const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
@@ -76,15 +80,19 @@ test("the service worker registers once the page's login form is usable", async 
       return register(...args);
     };
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="login-email"]')) return;
-      marks.formShown = performance.now();
+      if (!document.querySelector(selector)) return;
+      marks.drawn = performance.now();
       observer.disconnect();
     }).observe(document, { subtree: true, childList: true });
-  });
+  }, selector);
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
-  const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
-  expect(marks.formShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
+  return page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+}
+
+test("the service worker registers once the page's login form is usable", async ({ page }) => {
+  const marks = await registrationBeside(page, '[data-testid="login-email"]');
+  expect(marks.drawn, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
 
 test('with a stored sign-in the service worker registers only once the work-site list is drawn', async ({
@@ -103,25 +111,11 @@ test('with a stored sign-in the service worker registers only once the work-site
     ({ token, email }) => {
       localStorage.setItem('token', token);
       localStorage.setItem('userid', email);
-      const marks: Record<string, number> = {};
-      (window as unknown as { marks: Record<string, number> }).marks = marks;
-      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
-      navigator.serviceWorker.register = (...args) => {
-        marks.registered = performance.now();
-        return register(...args);
-      };
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="workplaces-row-0"]')) return;
-        marks.listShown = performance.now();
-        observer.disconnect();
-      }).observe(document, { subtree: true, childList: true });
     },
     { token: data.token, email: mario.email },
   );
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
-  expect(marks.listShown, JSON.stringify(marks)).toBeLessThan(marks.registered!);
+  const marks = await registrationBeside(page, '[data-testid="workplaces-row-0"]');
+  expect(marks.drawn, JSON.stringify(marks)).toBeLessThan(marks.registered!);
 });
 
 test('a call to the server passes the service worker by, so it never waits for the worker to start', async ({

@@ -1,13 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import { AppProviders } from '../appProviders';
 import { AppNavigator } from '../navigation/appNavigator';
 import type { AppRoute, AppRouteParams, RootStackParamList } from '../navigation/routes';
-import { ToolkitProvider } from '../toolkitProvider';
 
 import { safeAreaMetrics } from './safeAreaMetrics';
+import { ScreenProviders } from './screenProviders';
 
 /**
  * Renders the app's navigator, with all its providers, starting at one screen.
@@ -38,17 +38,6 @@ export function renderApp<Name extends keyof AppRouteParams>(
     </AppProviders>,
   );
   return { ...rendered, navigation };
-}
-
-/** The providers a signed-in screen finds around it. */
-function ScreenProviders({ children }: { children: ReactNode }) {
-  return (
-    <AppProviders initialMetrics={safeAreaMetrics}>
-      <ToolkitProvider>
-        <NavigationContainer>{children}</NavigationContainer>
-      </ToolkitProvider>
-    </AppProviders>
-  );
 }
 
 /** Renders one page outside the navigator, with all the app's providers; `rerender` keeps them. */
