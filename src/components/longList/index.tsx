@@ -74,8 +74,8 @@ const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 /**
  * The browser's long list. The rows in view and a view's worth either side are in the page, between two
  * spacers that hold the others' place, so that a scroll shows rows already drawn; the rows it passes are
- * drawn again around the view a frame later. A new list is drawn first as far as the view
- * reaches, the rows past its edges a frame later, and a row redraws only when its entry changes.
+ * drawn again around the view a frame later. A new list is drawn first as far as the view reaches, the
+ * rows past its edges from it a frame later, and a row redraws only when its entry changes.
  */
 function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
   const cellLength = rowHeight + dividerLength;
@@ -131,8 +131,9 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   );
   // Until a new list is widened, the rows past the view's edges stay as the last widened list drew them
   // (the same elements: a row redraws only when its entry changes); those past the new list's end go.
-  const lastWide = useRef<DrawnRows>(fresh);
-  const kept = wide ? fresh : lastWide.current;
+  const [lastWide, setLastWide] = useState(fresh);
+  if (wide && lastWide !== fresh) setLastWide(fresh);
+  const kept = wide ? fresh : lastWide;
   const first =
     kept.end >= fresh.first ? Math.max(0, top - view.high, Math.min(kept.first, fresh.first)) : fresh.first;
   const end =
@@ -140,7 +141,6 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   useLayoutEffect(() => {
     // Rows kept from an older list are not this one's: a scroll onto them draws them anew in its event.
     drawn.current = { first: fresh.first, end: fresh.end, count };
-    if (wide) lastWide.current = fresh;
   });
   const shown = useMemo(
     () => ({ count, fresh, kept, first, end, cellLength }),
