@@ -143,7 +143,7 @@ describe("the browser's long list", () => {
     const changed = data.map((entry, index) => (index === 2 || index === 15 ? `${entry} sent` : entry));
     view.rerender(list(changed));
     expect(drawn).toEqual(['entry 2 sent']);
-    expect(shownRows()).toEqual(changed.slice(0, rowsInView));
+    expect(shownRows()).toEqual([...changed.slice(0, rowsInView), ...data.slice(rowsInView, 2 * rowsInView)]);
     afterFrame();
     expect(drawn).toContain('entry 15 sent');
     expect(drawn).not.toContain('entry 3');
@@ -159,13 +159,24 @@ describe("the browser's long list", () => {
   });
 
   test.each([
-    ['to a few rows', 3, ['entry 0', 'entry 1', 'entry 2']],
-    ['to nothing', 0, []],
-  ])('a list scrolled far down and cut %s shows what is left', (_, count, expected) => {
+    ['scrolled far down and cut to a few rows', 500, 3, ['entry 0', 'entry 1', 'entry 2']],
+    ['scrolled far down and cut to nothing', 500, 0, []],
+    ['at its top and cut to a few rows past the view', 0, rowsInView + 2, rows(0, rowsInView + 2)],
+  ])('a list %s shows what is left at once', (_, topRow, count, expected) => {
     const view = showList(entries(1000));
-    scrollTo(500 * cellLength);
+    scrollTo(topRow * cellLength);
     view.rerender(list(entries(count)));
     expect(shownRows()).toEqual(expected);
+  });
+
+  test('a scroll onto the rows kept from the older list draws them from the new one in its event', () => {
+    const data = entries(1000);
+    const view = showList(data);
+    afterFrame();
+    const renamed = data.map((entry) => `${entry} sent`);
+    view.rerender(list(renamed));
+    scrollEvent(rowsInView * cellLength);
+    expect(shownRows().slice(rowsInView, 2 * rowsInView)).toEqual(renamed.slice(rowsInView, 2 * rowsInView));
   });
 
   test('puts a divider between rows and none after the last', () => {

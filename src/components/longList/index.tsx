@@ -48,10 +48,22 @@ function afterNextFrame(task: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** What the list's rows are drawn from: the entries from `first` up to `end`, and spacers for the rest. */
-interface ShownRows {
+/** Rows as drawn from one list: its entries from `first` up to `end`. */
+interface DrawnRows {
   data: readonly unknown[];
   renderRow: RenderRow<unknown>;
+  first: number;
+  end: number;
+}
+
+/**
+ * What the list's rows are drawn from: the entries of `fresh` from its `first` up to `fresh.end`, the
+ * rows around them up to `first` and `end` as `kept` drew them, and spacers for the rest.
+ */
+interface ShownRows {
+  count: number;
+  fresh: DrawnRows;
+  kept: DrawnRows;
   first: number;
   end: number;
   cellLength: number;
@@ -62,8 +74,8 @@ const ShownRowsContext = createContext<ShownRows | undefined>(undefined);
 /**
  * The browser's long list. The rows in view and a view's worth either side are in the page, between two
  * spacers that hold the others' place, so that a scroll shows rows already drawn; the rows it passes are
- * drawn again around the view a frame later. A new list is drawn first as far as the view
- * reaches, the rows past its edges a frame later, and a row redraws only when its entry changes.
+ * drawn again around the view a frame later. A new list is drawn first as far as the view reaches, the
+ * rows past its edges from it a frame later, and a row redraws only when its entry changes.
  */
 function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle }: LongListProps<Entry>) {
   const cellLength = rowHeight + dividerLength;
@@ -107,17 +119,32 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   });
 
   const count = data.length;
+  const renderRow = renderItem as RenderRow<unknown>;
   // A list that just got shorter than its scroll is shown at its end, where the browser is about to scroll.
   const top = Math.max(0, Math.min(view.top, count - view.high + 1));
   const reach = wide ? view.high : 0;
-  const first = Math.max(0, top - reach);
-  const end = Math.min(count, top + view.high + reach);
+  const freshFirst = Math.max(0, top - reach);
+  const freshEnd = Math.min(count, top + view.high + reach);
+  const fresh = useMemo(
+    () => ({ data, renderRow, first: freshFirst, end: freshEnd }),
+    [data, renderRow, freshFirst, freshEnd],
+  );
+  // Until a new list is widened, the rows past the view's edges stay as the last widened list drew them
+  // (the same elements: a row redraws only when its entry changes); those past the new list's end go.
+  const [lastWide, setLastWide] = useState(fresh);
+  if (wide && lastWide !== fresh) setLastWide(fresh);
+  const kept = wide ? fresh : lastWide;
+  const first =
+    kept.end >= fresh.first ? Math.max(0, top - view.high, Math.min(kept.first, fresh.first)) : fresh.first;
+  const end =
+    kept.first <= fresh.end ? Math.min(count, top + 2 * view.high, Math.max(kept.end, fresh.end)) : fresh.end;
   useLayoutEffect(() => {
-    drawn.current = { first, end, count };
+    // Rows kept from an older list are not this one's: a scroll onto them draws them anew in its event.
+    drawn.current = { first: fresh.first, end: fresh.end, count };
   });
   const shown = useMemo(
-    () => ({ data, renderRow: renderItem as RenderRow<unknown>, first, end, cellLength }),
-    [data, renderItem, first, end, cellLength],
+    () => ({ count, fresh, kept, first, end, cellLength }),
+    [count, fresh, kept, first, end, cellLength],
   );
   // The scroll view stays the same element while only its rows change, so that a keystroke or a scroll
   // step draws the rows alone.
@@ -140,10 +167,10 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
 }
 
 function ListRows() {
-  const { data, renderRow, first, end, cellLength } = use(ShownRowsContext)!;
-  const count = data.length;
+  const { count, fresh, kept, first, end, cellLength } = use(ShownRowsContext)!;
   const cells: ReactElement[] = [];
   for (let index = first; index < end; index++) {
+    const { data, renderRow } = index >= fresh.first && index < fresh.end ? fresh : kept;
     cells.push(
       <ListCell
         key={index}
