@@ -32,7 +32,10 @@ export function AppNavigator({
     (notice) => setShown({ name: 'LoginPage', params: notice === undefined ? undefined : { notice } }),
     [],
   );
-  const showWorkPlaces = useCallback((token: string) => setShown({ name: 'WorkPlaces', params: { token } }), []);
+  const showWorkPlaces = useCallback(
+    (token: string) => setShown({ name: 'WorkPlaces', params: { token } }),
+    [],
+  );
   useEffect(() => {
     onShown?.(shown);
   }, [onShown, shown]);

@@ -62,6 +62,10 @@ export function lazyScreen<Props extends object>(
     );
   }
   // Fetched ahead, the screen is drawn at once when first shown; a failure leaves that to the showing.
-  const preload = () => fetchScreen().then(() => services().page.codeArrived(), () => undefined);
+  const preload = () =>
+    fetchScreen().then(
+      () => services().page.codeArrived(),
+      () => undefined,
+    );
   return Object.assign(LazyScreen, { preload });
 }

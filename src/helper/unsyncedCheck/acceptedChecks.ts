@@ -48,7 +48,11 @@ export function notRefusedPositions(checks: CheckRecord[]): number[] {
 }
 
 /** Whether the count is of the oldest records of `checks` not refused, found at `positions`. */
-export function fits(checks: CheckRecord[], positions: number[], { count, first, last }: AcceptedCount): boolean {
+export function fits(
+  checks: CheckRecord[],
+  positions: number[],
+  { count, first, last }: AcceptedCount,
+): boolean {
   return (
     count <= positions.length &&
     sameRecord(checks[positions[0]!]!, first) &&
