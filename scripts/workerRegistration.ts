@@ -1,4 +1,10 @@
 // The page's registration of its service worker, whose install precaches what an offline start needs.
+import { PreferenceKeys } from '../src/api/preferenceKeys';
+import { databaseName, storeName } from '../src/platform/preferences/indexedDbBackend';
+
+const [database, store, token] = [databaseName, storeName, PreferenceKeys.token].map((name) =>
+  JSON.stringify(name),
+);
 
 /** What the app shows while its first screen loads. */
 const stillLoadingText = /^loading$|caricamento/;
@@ -19,12 +25,12 @@ export function workerRegistrationScript(): string {
     '.observe(root,{subtree:true,childList:true,characterData:true})}' +
     'function withToken(token){if(token)whenDrawn();else register()}' +
     // The token the app reads: the database's, else one an earlier version left in localStorage.
-    'function stored(){try{return localStorage.getItem("token")}catch(e){return null}}' +
-    'var open;try{open=indexedDB.open("corvalto")}catch(e){return withToken(stored())}' +
+    `function stored(){try{return localStorage.getItem(${token})}catch(e){return null}}` +
+    `var open;try{open=indexedDB.open(${database})}catch(e){return withToken(stored())}` +
     'open.onupgradeneeded=function(){open.transaction.abort()};' +
     'open.onerror=function(){withToken(stored())};' +
     'open.onsuccess=function(){var db=open.result,read;' +
-    'try{read=db.transaction("preferences").objectStore("preferences").get("token")}catch(e){db.close();return withToken(stored())}' +
+    `try{read=db.transaction(${store}).objectStore(${store}).get(${token})}catch(e){db.close();return withToken(stored())}` +
     'read.onsuccess=function(){db.close();withToken(typeof read.result==="string"?read.result:stored())};' +
     'read.onerror=function(){db.close();withToken(stored())}}})()</script>'
   );

@@ -2,8 +2,8 @@ import { StorageOutdatedError } from '../storageErrors';
 
 import type { MergeValues, PreferenceBackend } from './types';
 
-const databaseName = 'corvalto';
-const storeName = 'preferences';
+export const databaseName = 'corvalto';
+export const storeName = 'preferences';
 
 function succeeded<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
