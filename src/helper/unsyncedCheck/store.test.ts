@@ -404,7 +404,7 @@ describe('synchronisation', () => {
     },
   );
 
-  test('a large backlog is rewritten once, at the end; each batch is preceded by a small write of the counts, and each earlier accepted one recorded by another', async () => {
+  test('a large backlog is rewritten once, at the end; a small write of the counts goes ahead of the first batch, and each earlier accepted one is recorded by another, with the upload time', async () => {
     const records = Array.from({ length: 1_001 }, (_, i) => check(`P${i}`));
     given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
     const written: string[][] = [];
@@ -418,10 +418,11 @@ describe('synchronisation', () => {
     for (let batch = 0; batch < 3; batch += 1) (await nextUpload()).answer(accepted);
     await result;
 
-    const checkWrites = written.map((keys) => keys.join()).filter((keys) => keys !== 'LASTUPLOAD');
-    expect(checkWrites).toEqual([
-      ...Array<string>(5).fill('ACCEPTEDCHECKS'),
-      'UNSYNCEDCHECKS,ACCEPTEDCHECKS',
+    expect(written.map((keys) => keys.join())).toEqual([
+      'ACCEPTEDCHECKS',
+      'ACCEPTEDCHECKS,LASTUPLOAD',
+      'ACCEPTEDCHECKS,LASTUPLOAD',
+      'UNSYNCEDCHECKS,LASTUPLOAD,ACCEPTEDCHECKS',
     ]);
     expect(stored()).toBe(documentText([mario, []]));
   });

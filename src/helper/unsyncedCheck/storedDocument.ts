@@ -159,10 +159,13 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
       return { checks: entry.checks, from: counted.get(entry)?.unsentFrom ?? 0 };
     },
 
-    /** Writes the counts of the open document; those that cannot be written stay with this context. */
-    async writeCounts(opened: OpenCounts) {
+    /**
+     * Writes the counts of the open document, with `alongside` in the same step; counts that cannot
+     * be written stay with this context.
+     */
+    async writeCounts(opened: OpenCounts, alongside: PreferenceEntry[] = []) {
       const text = encodeAccepted(opened.accepted);
-      if (await opened.preferences.setString(PreferenceKeys.acceptedChecks, text)) {
+      if (await opened.preferences.setStrings([[PreferenceKeys.acceptedChecks, text], ...alongside])) {
         unwritten = {};
         return;
       }
@@ -186,16 +189,15 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
 
     /**
      * The current user's records in a list of their own (records are replaced, never changed in
-     * place); with the token to upload them with, read in the same step.
+     * place).
      */
-    async snapshot(withToken = false): Promise<Snapshot> {
-      const { document, userId, preferences } = await ctx.locks.withLock(storeLock, () =>
-        open(withToken ? [PreferenceKeys.token] : []),
-      );
-      debugLog(document);
-      const records = (findEntry(document, userId)?.checks ?? []).slice();
-      return { userId, token: withToken ? preferences.getString(PreferenceKeys.token) : undefined, records };
+    async snapshot(): Promise<Snapshot> {
+      return snapshotOf(await ctx.locks.withLock(storeLock, () => open()));
     },
+
+    /** The snapshot of a document opened with the token: the records with the token to upload them with. */
+    snapshotWithToken: (opened: OpenDocument): Snapshot =>
+      snapshotOf(opened, opened.preferences.getString(PreferenceKeys.token)),
 
     /** The first check kept on the phone asks for storage the browser does not clear by itself. */
     kept() {
@@ -225,6 +227,11 @@ export function createStoredDocument(ctx: UnsyncedCheckContext) {
       });
     },
   };
+}
+
+function snapshotOf({ document, userId }: OpenDocument, token?: string): Snapshot {
+  debugLog(document);
+  return { userId, token, records: (findEntry(document, userId)?.checks ?? []).slice() };
 }
 
 interface Known {

@@ -1,6 +1,7 @@
 import { PreferenceKeys } from '../../api/preferenceKeys';
+import type { PreferenceEntry, PreferenceStore } from '../../platform/preferences/types';
 
-import { logFailure, oldUserId, type UnsyncedCheckContext } from './context';
+import { oldUserId, type UnsyncedCheckContext } from './context';
 
 export type UploadTimes = ReturnType<typeof createUploadTimes>;
 
@@ -10,19 +11,18 @@ export function createUploadTimes(ctx: Pick<UnsyncedCheckContext, 'getPreference
 
   return {
     /**
-     * Keeps when the user's checks went up, then tells the listeners; losing that time costs only the
-     * status line. Only uploads write it, and they hold the sync lock.
+     * The entry that keeps when the user's checks went up, over the times `preferences` has read:
+     * the upload writes it with its record of the batch. Only uploads write it, and they hold the
+     * sync lock.
      */
-    async uploaded(userId: string): Promise<void> {
-      await ctx
-        .getPreferences()
-        .then(async (preferences) => {
-          await preferences.reload([PreferenceKeys.lastUpload]);
-          const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
-          times[userId] = ctx.now().toISOString();
-          await preferences.setString(PreferenceKeys.lastUpload, JSON.stringify(times));
-        })
-        .catch(logFailure);
+    uploadedEntry(preferences: PreferenceStore, userId: string): PreferenceEntry {
+      const times = lastUploadTimes(preferences.getString(PreferenceKeys.lastUpload));
+      times[userId] = ctx.now().toISOString();
+      return [PreferenceKeys.lastUpload, JSON.stringify(times)];
+    },
+
+    /** Tells the listeners that stored checks went up. */
+    uploaded(): void {
       for (const listener of [...listeners]) listener();
     },
 
