@@ -427,6 +427,34 @@ describe('synchronisation', () => {
     expect(stored()).toBe(documentText([mario, []]));
   });
 
+  test('batches whose checks were all deleted while they went up still keep the upload time, and each is preceded by a write of the counts', async () => {
+    const records = Array.from({ length: 501 }, (_, i) => check(`P${i}`));
+    given({ userid: mario, token: 'token-1', UNSYNCEDCHECKS: documentText([mario, records]) });
+    const written: string[] = [];
+    const writeMany = world.storage.writeMany.bind(world.storage);
+    world.storage.writeMany = (entries) => {
+      written.push(entries.map(([key]) => key).join());
+      return writeMany(entries);
+    };
+    const { store, nextUpload } = storeWithServer();
+    const result = store.syncData();
+    const first = await nextUpload();
+    await store.removeAllData();
+    first.answer(accepted);
+    (await nextUpload()).answer(accepted);
+    await result;
+
+    expect(written).toEqual([
+      'ACCEPTEDCHECKS',
+      'UNSYNCEDCHECKS',
+      'LASTUPLOAD',
+      'ACCEPTEDCHECKS',
+      'LASTUPLOAD',
+    ]);
+    expect(await store.lastUpload()).toEqual(world.services.now());
+    expect(stored()).toBe(documentText([mario, []]));
+  });
+
   test.each([
     ['before the backlog', 0],
     ['inside its first batch', 250],
