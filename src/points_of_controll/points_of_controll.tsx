@@ -8,9 +8,9 @@ import { asText } from '../api/replyValues';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { ListRow } from '../components/longList';
 import { listRowHeight } from '../components/longList/types';
-import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { SearchableList } from '../components/searchableList';
+import { substringSearch } from '../components/textSearch';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { listOfKept, useServerList, type ListSource } from '../helper/useServerList';
@@ -19,13 +19,12 @@ import { colors } from '../theme';
 
 import { RoundProgressBar, useRound, waitsOnPhoneText } from './roundProgressBar';
 
-const loweredDescriptions = loweredOnce((point: ControlPoint) => asText(point.descrizione));
+const searchDescriptions = substringSearch((point: ControlPoint) => asText(point.descrizione));
 
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
 export function filterListWithString(list: readonly ControlPoint[], text: string): ControlPoint[] {
   debugLog(list);
-  const lowered = loweredDescriptions(list);
-  return list.filter((_, index) => lowered[index]!.includes(text));
+  return searchDescriptions(list, text);
 }
 
 /** "data" as the server sends it, or "non controllato" for a point never checked. */

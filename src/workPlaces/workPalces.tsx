@@ -12,10 +12,10 @@ import { AppBar, AppBarAction } from '../components/appBar';
 import { ListPlaceholder } from '../components/listPlaceholder';
 import { ListRow } from '../components/longList';
 import { listRowHeight } from '../components/longList/types';
-import { loweredOnce } from '../components/loweredTexts';
 import { OfflineNotice } from '../components/offlineNotice';
 import { QuestionDialog } from '../components/questionDialog';
 import { SearchableList } from '../components/searchableList';
+import { substringSearch } from '../components/textSearch';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
@@ -32,13 +32,8 @@ import { colors, contextLineStyle } from '../theme';
 import { SyncStatusLine, useSyncStatus } from './syncStatus';
 import { UsersListSheet } from './usersLitsMenu';
 
-const loweredDescriptions = loweredOnce((site: WorkSite) => asText(site.descrizione));
-
 /** The entries whose lowered description contains `text`; the text itself is taken as typed. */
-export function filterListWithString(list: readonly WorkSite[], text: string): WorkSite[] {
-  const lowered = loweredDescriptions(list);
-  return list.filter((_, index) => lowered[index]!.includes(text));
-}
+export const filterListWithString = substringSearch((site: WorkSite) => asText(site.descrizione));
 
 type AppBarMenuValue = 'change_user' | 'logout';
 
