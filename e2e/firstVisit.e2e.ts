@@ -160,7 +160,7 @@ test.describe('before its service worker runs', () => {
     await expect(workSiteRows(page).first()).toBeVisible();
   });
 
-  test('a sign-in pressed while the later screens are still arriving waits for them with the spinner, then opens the list', async ({
+  test('a sign-in pressed while the later screens are still arriving waits for them with its loading text, then opens the list', async ({
     page,
   }) => {
     const screenFiles: string[] = [];
