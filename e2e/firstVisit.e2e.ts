@@ -141,9 +141,9 @@ test.describe('before its service worker runs', () => {
   }) => {
     const screenFiles: string[] = [];
     page.on('request', (request) => {
-      if (/\/signedInScreens-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
+      if (/\/signedInModules-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
     });
-    await page.route(/\/signedInScreens-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/signedInModules-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
     // Fetched ahead once the form is idle; that this failed is not told on the login form.
@@ -155,9 +155,35 @@ test.describe('before its service worker runs', () => {
     await page.getByTestId('login-button').click();
     await expect(page.getByText(/^Pagina non scaricata/)).toBeVisible();
 
-    await page.unroute(/\/signedInScreens-[0-9a-f]+\.js$/);
+    await page.unroute(/\/signedInModules-[0-9a-f]+\.js$/);
     await page.getByText('Riprova', { exact: true }).click();
     await expect(workSiteRows(page).first()).toBeVisible();
+  });
+
+  test('a sign-in pressed while the later screens are still arriving waits for them with its loading text, then opens the list', async ({
+    page,
+  }) => {
+    const screenFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/\/signedInModules-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/signedInModules-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => screenFiles.length, 'the later screens are fetched ahead').toBe(1);
+
+    await page.getByTestId('login-email').fill(mario.email);
+    await page.getByTestId('login-password').fill(mario.password);
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText('caricamento lista cantieri', { exact: true })).toBeVisible();
+
+    release();
+    await expect(workSiteRows(page).first()).toBeVisible();
+    expect(screenFiles, 'fetched once, by the load ahead').toHaveLength(1);
   });
 });
 
@@ -209,7 +235,7 @@ test('the export carries no icon font, and its worker precaches only what the we
   expect(
     last(/rfid|check|nointernet|close|error/),
     "their pictures and sound before the files the page loads itself (the signed-in screens' script once idle)",
-  ).toBeLessThan(first(/index\.html|\/index-|\/signedInScreens-|corvalto/));
+  ).toBeLessThan(first(/index\.html|\/index-|\/signedInModules-|corvalto/));
   // Without a revision the worker fetches a hashed file through the browser's cache, where the page left it.
   const hashed = precached.filter(({ url }) => /[.-][0-9a-f]{32}\./.test(url));
   expect(hashed.length).toBeGreaterThan(0);

@@ -10,7 +10,7 @@ test('a tab left on the login form across a new deploy reloads once into the sig
   // The deploy replaced the screens' script that this page's code names; the reloaded page names the new one.
   let loads = 0;
   page.on('load', () => (loads += 1));
-  await page.route(/\/signedInScreens-[0-9a-f]+\.js$/, (route) =>
+  await page.route(/\/signedInModules-[0-9a-f]+\.js$/, (route) =>
     loads === 1 ? route.fulfill({ status: 404, body: 'Non trovato' }) : route.continue(),
   );
   await page.goto('/');

@@ -121,7 +121,7 @@ function writePage(outDir: string, fonts: WebFonts): string {
 // The files the page loads itself, which the worker finds in the browser's cache: the first page's own, and
 // the signed-in screens' script, which the page fetches once its login form is idle.
 const pageFiles =
-  /^(index\.html|_expo\/static\/js\/web\/(index|signedInScreens)-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
+  /^(index\.html|_expo\/static\/js\/web\/(index|signedInModules)-.*|.*\/(corvalto|Montserrat-latin)\..*)$/;
 
 /**
  * The worker fetches its files one at a time in this order: first the signed-in screens' pictures and sound,
