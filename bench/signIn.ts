@@ -22,6 +22,7 @@ import { openPage, type WebBench } from './webApp';
 const warmUps = 1;
 const samples = 5;
 const maxSignInOwnMsAtLowEnd = 300;
+const workerKeyGapMs = 80;
 const maxScanOwnMsAtLowEnd = 150;
 const group = 'Sign-in and Scan (Chromium)';
 
@@ -77,10 +78,11 @@ async function runOnce({ browser, app }: WebBench, cpuRate: number): Promise<Run
   const { context, page } = await openPage(browser, app);
   try {
     await context.addInitScript(installClickProbe);
-    await page.goto('/');
-    await page.getByTestId('login-email').fill(mario.email);
-    await page.getByTestId('login-password').fill(mario.password);
     const cpu = cpuRate > 1 ? await slowCpu(context, page, cpuRate) : undefined;
+    await page.goto('/');
+    // Typed as a worker types, so "Accedi" comes when a worker's press can come.
+    await page.getByTestId('login-email').pressSequentially(mario.email, { delay: workerKeyGapMs });
+    await page.getByTestId('login-password').pressSequentially(mario.password, { delay: workerKeyGapMs });
     const before = app.server.requests().length;
     const signIn = await clickToDrawn(page, 'login-button', 'workplaces-row-0');
     const asked = app.server
