@@ -14,6 +14,7 @@ import { flushSync } from 'react-dom';
 import {
   Dimensions,
   ScrollView,
+  StyleSheet,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -151,7 +152,7 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   const scroller = useMemo(
     () => (
       <ScrollView
-        style={style}
+        style={[styles.scroller, style]}
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={1}
@@ -165,6 +166,13 @@ function List<Entry>({ data, renderItem, rowHeight, style, contentContainerStyle
   );
   return <ShownRowsContext.Provider value={shown}>{scroller}</ShownRowsContext.Provider>;
 }
+
+const styles = StyleSheet.create({
+  // Without react-native-web's `translateZ(0)` the scroller gets no layer of its own where the browser
+  // does not composite it anyway (a screen of one pixel per point): a scroll step is then drawn with its
+  // rows rastered, where a layer of its own showed only the tiles rastered at rest, those in view.
+  scroller: { transform: 'none' },
+});
 
 function ListRows() {
   const { count, fresh, kept, first, end, cellLength } = use(ShownRowsContext)!;
