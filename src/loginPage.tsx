@@ -58,7 +58,7 @@ export function LoginPage({ notice, onSignedIn }: LoginPageProps) {
           if (isMounted()) setIsLoading(false);
           return;
         }
-        readAhead.keepFor(token, result.serverUnreached === true);
+        readAhead.keepFor(token, result);
         onSignedIn(token);
       } catch {
         readAhead?.drop();

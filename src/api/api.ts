@@ -16,7 +16,10 @@ export interface ApiResponse {
   reply?: Record<string, unknown>;
   /** Nothing came back from the server itself: no reply, a time-out, a redirect, or a reply that is not its JSON. */
   serverUnreached?: true;
-  /** The token a list read was asked with: the stored one, or the one another tab's sign-in stored meanwhile. */
+  /**
+   * The token a read was asked with (the stored one, or the one another tab's sign-in stored meanwhile),
+   * and the stored token a successful resumed sign-in went with.
+   */
   askedWith?: string;
   /** The server refused the token (status 401), not what was asked with it. */
   sessionRefused?: true;
@@ -235,12 +238,13 @@ export function createApi(ctx: ApiContext): ApiOperations {
           // A sign-in that could not be kept is not asked for.
           const store = await ctx.getPreferences();
           let authorization: string;
+          let resumed: string | undefined;
           if (email !== undefined && password !== undefined) {
             authorization = basicAuthorization(email, password);
           } else {
-            const token = await storedToken();
-            if (token === undefined) return failed(notAuthenticated);
-            authorization = bearerAuthorization(token);
+            resumed = await storedToken();
+            if (resumed === undefined) return failed(notAuthenticated);
+            authorization = bearerAuthorization(resumed);
           }
           const response = judge(await exchange(ctx, 'login', {}, authorization));
           if (!response.success || !response.reply) return response;
@@ -251,7 +255,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
             await store.setString(PreferenceKeys.token, token);
             if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
           });
-          return response;
+          return resumed === undefined ? response : { ...response, askedWith: resumed };
         }),
       ),
 

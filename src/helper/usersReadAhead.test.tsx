@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { appPreferenceKeys, PreferenceKeys, signInLock } from '../api/preferenceKeys';
 import { readUsersReply } from '../api/siteUsers';
 import { jsonReply, unreachable } from '../platform/fakes/fakeHttp';
 import type { HttpPost, HttpResult } from '../platform/http/types';
@@ -173,6 +174,33 @@ describe('a read ahead that is never shown', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'segreta');
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(rowTexts()).toEqual(['Nuovo']));
+    expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(2);
+  });
+
+  test("another tab's sign-in as someone else before this one's: the list asked with the old token is not shown", async () => {
+    const world = installFakeServices(anna);
+    world.http.reply = route({
+      login: (request) => jsonReply(200, { data: { token: `${bearerOf(request)}-rotated` } }),
+      workPlacesList: (request) =>
+        usersAnswering(bearerOf(request) === 'tok-stored' ? ['Di Anna'] : ['Di Giulia'])(request),
+    });
+    const otherTab = await world.storage.newContext(appPreferenceKeys.keys)();
+    let signedInThere!: () => void;
+    const otherSignIn = world.services.locks.withLock(
+      signInLock,
+      () => new Promise<void>((resolve) => (signedInThere = resolve)),
+    );
+    renderApp('LoginPage');
+
+    await waitFor(() => expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(1));
+    await otherTab.setString(PreferenceKeys.token, 'tok-giulia');
+    await act(async () => {
+      signedInThere();
+      await otherSignIn;
+    });
+
+    await waitFor(() => expect(rowTexts()).toEqual(['Di Giulia']));
+    expect(requestsTo(world.http, 'login')[0]?.headers.Authorization).toBe('Bearer tok-giulia');
     expect(requestsTo(world.http, 'workPlacesList')).toHaveLength(2);
   });
 
