@@ -323,7 +323,7 @@ async function firstVisit(bench: WebBench, scenario: Scenario, visit: Visit = {}
   }
 }
 
-/** The same bytes fetched at once from a page of the same origin, then the same requests in turn. */
+/** The same bytes fetched at once from a page of the same origin, then the same requests as the app sends them. */
 async function networkFloor(bench: WebBench, scenario: Scenario, paths: string[]): Promise<number> {
   const { browser, app } = bench;
   const token = scenario.storedToken ? await signedInToken(app) : undefined;
@@ -348,13 +348,16 @@ function fetchAll(page: Page, paths: string[], token: string | undefined): Promi
           },
           body,
         });
-        return (await response.json()) as { data?: { token?: string } };
+        await response.json();
       };
       const started = performance.now();
       await Promise.all(paths.map(async (path) => (await fetch(path, { cache: 'no-store' })).arrayBuffer()));
+      // As the app sends them when it resumes a stored sign-in: together, the list first.
       if (token) {
-        const signedIn = await post('1', `Bearer ${token}`, 'var=corvalto_login');
-        await post('5', `Bearer ${signedIn.data?.token}`, 'var=corvalto_elenco_utenti');
+        await Promise.all([
+          post('5', `Bearer ${token}`, 'var=corvalto_elenco_utenti'),
+          post('1', `Bearer ${token}`, 'var=corvalto_login'),
+        ]);
       }
       return performance.now() - started;
     },
@@ -649,7 +652,7 @@ async function slowLinkFigures(bench: WebBench): Promise<{ figures: Figure[]; de
     ratio: ratioOf(open, requestFloor),
     target: `≤ ${maxRepeatOpenMs} ms`,
     met: open.median <= maxRepeatOpenMs,
-    note: 'limit: its two requests (sign-in, then the work sites) in turn from a page already open',
+    note: 'limit: its two requests (sign-in and the work sites) sent together from a page already open',
   });
   return { figures, details };
 }

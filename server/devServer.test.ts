@@ -433,6 +433,23 @@ describe('faults', () => {
     expect((await request).status).toBe(200);
   });
 
+  it('holdReplies: requests are recorded and left unanswered until the switch is cleared', async () => {
+    const { token, request } = await faulted({ holdReplies: true });
+    const second = pocList(token, '101');
+    let answered = false;
+    const answer = () => (answered = true);
+    void Promise.race([request, second]).then(answer, answer);
+    const received = () => server.requests().filter((sent) => sent.selector !== '1').length;
+    while (received() < 2) await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    expect(server.checks()).toEqual([]);
+
+    server.setFaults({});
+    expect((await request).status).toBe(200);
+    expect((await second).status).toBe(200);
+    expect(server.checks()).toHaveLength(1);
+  });
+
   it("dateOffsetMs: JSON replies carry a Date that far from the server's clock", async () => {
     const sent = Date.now();
     const reply = await (await faulted({ dateOffsetMs: -2 * 3_600_000 })).request;

@@ -65,10 +65,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let faults: Faults = {};
   let recorded: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  let heldReplies: (() => void)[] = [];
+
+  const setFaults = (next: Faults) => {
+    faults = next;
+    if (next.holdReplies) return;
+    for (const release of heldReplies) release();
+    heldReplies = [];
+  };
 
   const reset = () => {
     company.reset();
-    faults = {};
+    setFaults({});
     recorded = [];
   };
 
@@ -103,6 +111,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
 
     const current = faults;
+    if (current.holdReplies) await new Promise<void>((release) => heldReplies.push(release));
     if (current.delayMs) await delay(current.delayMs);
     if (sendBroken(res, current)) return;
     const reply = answer(req, selectors, fields);
@@ -138,7 +147,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const raw = await readBody(req);
       const parsed = raw === null ? 'Richiesta troppo grande' : parseFaults(parseJson(decodeUtf8(raw)));
       if (typeof parsed === 'string') return sendJson(res, { status: 400, body: { message: parsed } });
-      faults = parsed;
+      setFaults(parsed);
       return sendJson(res, ok(faults));
     }
     sendJson(res, { status: 404, body: { message: 'Comando sconosciuto' } });
@@ -199,9 +208,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: `http://127.0.0.1:${port}`,
     port,
     host: `127.0.0.1:${port}`,
-    setFaults: (f) => {
-      faults = { ...f };
-    },
+    setFaults: (f) => setFaults({ ...f }),
     reset,
     expireTokens: () => company.expireTokens(),
     checks: () => company.checks(),
@@ -211,6 +218,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        setFaults({});
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

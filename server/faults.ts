@@ -10,6 +10,8 @@ export interface Faults {
   unreachable?: boolean;
   /** Hold every API reply this long. */
   delayMs?: number;
+  /** Hold every API reply, unanswered, until the faults are set again without this switch. */
+  holdReplies?: boolean;
   /** Status 500 with a text/html error page. */
   status500Html?: boolean;
   /** Status 200 with a body that is not JSON. */
@@ -37,6 +39,7 @@ export const portalHtml =
 
 const switches = [
   'unreachable',
+  'holdReplies',
   'status500Html',
   'latin1NoCharset',
   'invalidJson',

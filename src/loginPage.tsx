@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api, communicationProblem, loginTokenOf, type ApiResponse } from './api/api';
 import { uploadStoredChecks } from './helper/backOnline';
 import { KeptLists } from './helper/keptLists';
+import { readUsersAhead, type UsersReadAhead } from './helper/usersReadAhead';
 import { useMounted } from './hooks/useMounted';
 import { useSingleFlight } from './hooks/useSingleFlight';
 import { LoginForm } from './loginForm';
@@ -38,21 +39,29 @@ export function LoginPage({ notice, onSignedIn }: LoginPageProps) {
   useEffect(() => {
     // "Login" pressed in the page's own form before the app started: the sign-in is the one typed there.
     const { page } = services();
+    let readAhead: UsersReadAhead | undefined;
     async function checkAuthentication() {
       try {
         if (page.earlyLoginPressed()) {
           setIsLoading(false);
           return;
         }
+        // The list goes first: a server that rotates the token on sign-in may end the stored one as it answers.
+        readAhead = readUsersAhead();
         const result = await Api.login();
         debugLog(String(result.success));
         // Without signal, the kept copy of the work sites opens them for the stored sign-in.
         const token =
           signedInToken(result) ?? (result.serverUnreached ? await KeptLists.offlineToken() : undefined);
-        if (!isMounted()) return;
-        if (token === undefined || page.earlyLoginPressed()) setIsLoading(false);
-        else onSignedIn(token);
+        if (!isMounted() || token === undefined || page.earlyLoginPressed()) {
+          readAhead.drop();
+          if (isMounted()) setIsLoading(false);
+          return;
+        }
+        readAhead.keepFor(token, result);
+        onSignedIn(token);
       } catch {
+        readAhead?.drop();
         if (isMounted()) setIsLoading(false);
       }
     }

@@ -16,7 +16,10 @@ export interface ApiResponse {
   reply?: Record<string, unknown>;
   /** Nothing came back from the server itself: no reply, a time-out, a redirect, or a reply that is not its JSON. */
   serverUnreached?: true;
-  /** The token a list read was asked with once more, after another tab's sign-in replaced the first. */
+  /**
+   * The token a read was asked with (the stored one, or the one another tab's sign-in stored meanwhile),
+   * and the stored token a successful resumed sign-in went with.
+   */
   askedWith?: string;
   /** The server refused the token (status 401), not what was asked with it. */
   sessionRefused?: true;
@@ -183,8 +186,10 @@ export function createApi(ctx: ApiContext): ApiOperations {
   const readWithStoredToken = <O extends Operation>(operation: O, values: FieldValues<O>) =>
     guarded(async () => {
       const token = await storedToken();
+      if (token === undefined) return failed(notAuthenticated);
       const result = await withToken(given(token), operation, values);
-      if (result.success || result.connectionFailed || token === undefined) return result;
+      if (result.success) return { ...result, askedWith: token };
+      if (result.connectionFailed) return result;
       // A sign-in under way stores its token first. A token that cannot be read again leaves the
       // refusal as it is.
       const preferences = await ctx.getPreferences();
@@ -233,12 +238,13 @@ export function createApi(ctx: ApiContext): ApiOperations {
           // A sign-in that could not be kept is not asked for.
           const store = await ctx.getPreferences();
           let authorization: string;
+          let resumed: string | undefined;
           if (email !== undefined && password !== undefined) {
             authorization = basicAuthorization(email, password);
           } else {
-            const token = await storedToken();
-            if (token === undefined) return failed(notAuthenticated);
-            authorization = bearerAuthorization(token);
+            resumed = await storedToken();
+            if (resumed === undefined) return failed(notAuthenticated);
+            authorization = bearerAuthorization(resumed);
           }
           const response = judge(await exchange(ctx, 'login', {}, authorization));
           if (!response.success || !response.reply) return response;
@@ -249,7 +255,7 @@ export function createApi(ctx: ApiContext): ApiOperations {
             await store.setString(PreferenceKeys.token, token);
             if (email !== undefined) await store.setString(PreferenceKeys.userId, email);
           });
-          return response;
+          return resumed === undefined ? response : { ...response, askedWith: resumed };
         }),
       ),
 

@@ -19,6 +19,7 @@ import { substringSearch } from '../components/textSearch';
 import { onServerReturn } from '../helper/backOnline';
 import { KeptLists } from '../helper/keptLists';
 import { UnsyncedCheck } from '../helper/unsyncedCheck';
+import { takeUsersReadAhead } from '../helper/usersReadAhead';
 import { useServerList, type ListSource } from '../helper/useServerList';
 import { useLatestCallback } from '../hooks/useLatestCallback';
 import { useMounted } from '../hooks/useMounted';
@@ -255,7 +256,8 @@ const noWorkPlaces: WorkSite[] = [];
 
 function usersSource(token: string): ListSource<UsersLoad> {
   return {
-    load: () => Api.workPlacesList(),
+    // The first load of a resumed sign-in takes the reply asked for beside it.
+    load: async () => (await takeUsersReadAhead(token)) ?? Api.workPlacesList(),
     // The signed-in user is the one the reply gives the token it was asked with.
     read: (reply, askedWith) => readUsersReply(reply, askedWith ?? token),
     keep: (list) => KeptLists.keepUsersList(list),
