@@ -17,6 +17,7 @@ import { OutcomePictures } from './outcomePictures';
 import type { Picture } from './outcomePictures/types';
 import { vibrateOutcome } from './outcomeVibration';
 import { outcomePauseMs, startReadingLoop, type CheckOutcome } from './readingLoop';
+import { distinctPictures, pictures, waitingPicture } from './scanPictures';
 import { createValueStore, type ValueStore } from './valueStore';
 
 export interface NFCCheckProps {
@@ -29,26 +30,6 @@ export interface NFCCheckProps {
   /** The last read, kept by the tab screen so that it outlasts a change of tab, until the next read. */
   lastCheck: LastCheckStore;
 }
-
-type Display = 'waiting' | CheckOutcome['kind'];
-
-const waitingPicture: Picture = { source: require('../../assets/rfid.png'), label: 'In attesa del tag' };
-const refusedPicture: Picture = { source: require('../../assets/close.png'), label: 'Controllo rifiutato' };
-const storedPicture: Picture = {
-  source: require('../../assets/nointernet.png'),
-  label: 'Controllo salvato sul telefono',
-};
-
-const pictures: Record<Display, Picture> = {
-  waiting: waitingPicture,
-  accepted: { source: require('../../assets/check.png'), label: 'Controllo registrato' },
-  storedOffline: storedPicture,
-  keptSignedOut: storedPicture,
-  refused: refusedPicture,
-  notStored: refusedPicture,
-};
-
-const distinctPictures = [...new Set(Object.values(pictures))];
 
 const bars = {
   invalidScan: {

@@ -16,7 +16,8 @@ import { debugLog } from '../platform/log';
 import { PocLits } from '../points_of_controll/points_of_controll';
 import { colors, contextLineStyle } from '../theme';
 
-import { TabBar, type Tab } from './tabBar';
+import { TabBar } from './tabBar';
+import type { Tab } from './tabBar/types';
 
 const tabs: Tab[] = [
   { key: 'scan', title: 'Scan', icon: 'nfc', testID: 'tab-scan' },

@@ -23,9 +23,11 @@ import { takeUsersReadAhead } from '../helper/usersReadAhead';
 import { useServerList, type ListSource } from '../helper/useServerList';
 import { useLatestCallback } from '../hooks/useLatestCallback';
 import { useMounted } from '../hooks/useMounted';
+import { useWhenIdle } from '../hooks/useWhenIdle';
 import type { ScreenProps } from '../navigation/routes';
 import { useShowLogin } from '../navigation/showLogin';
 import { useSignedInOwner } from '../navigation/useSignedInOwner';
+import { preloadScanPictures } from '../nfc_check/scanPictures';
 import { debugLog } from '../platform/log';
 import { services } from '../platform/services';
 import { colors, contextLineStyle } from '../theme';
@@ -76,6 +78,8 @@ export function WorkPlaces({ navigation, route }: ScreenProps<'WorkPlaces'>) {
     [navigation, refreshSyncStatus],
   );
   useEffect(() => onServerReturn(refreshQuietly, isShowingKeptCopy), [refreshQuietly, isShowingKeptCopy]);
+  // A work site opened from here draws its picture in its first frame.
+  useWhenIdle(preloadScanPictures);
 
   function getWorkPlaceList() {
     retry();

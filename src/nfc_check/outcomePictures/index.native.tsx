@@ -1,6 +1,9 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { OutcomePicturesProps } from './types';
+import type { OutcomePicturesProps, Picture } from './types';
+
+/** The pictures are in the app's own bundle: nothing to load ahead. */
+export function preloadPictures(_pictures: readonly Picture[]): void {}
 
 /** Every picture stays loaded and the outcome only shows its own, so it appears at once. */
 export function OutcomePictures({ pictures, shown }: OutcomePicturesProps) {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType, ImageURISource } from 'react-native';
 
-import type { OutcomePicturesProps } from './types';
+import type { OutcomePicturesProps, Picture } from './types';
 
 // The bundler hands the browser a picture as its address and size.
 const assetOf = (source: ImageSourcePropType) => source as ImageURISource;
@@ -28,4 +28,17 @@ export function OutcomePictures({ pictures, shown }: OutcomePicturesProps) {
       />
     );
   });
+}
+
+// Held for the page's life, so the browser keeps them in its memory cache.
+const preloaded: HTMLImageElement[] = [];
+
+/** Loads the pictures ahead, so the page that shows them draws them in its first frame. */
+export function preloadPictures(pictures: readonly Picture[]): void {
+  if (preloaded.length > 0) return;
+  for (const picture of pictures) {
+    const image = new Image();
+    image.src = assetOf(picture.source).uri!;
+    preloaded.push(image);
+  }
 }

@@ -2,25 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from '../platform/icons';
-import { appTheme, touchTarget } from '../theme';
+import { DecorativeIcon } from '../../platform/icons';
+import { appTheme, touchTarget } from '../../theme';
 
-export interface Tab {
-  key: string;
-  title: string;
-  icon: string;
-  testID: string;
-}
-
-interface TabBarProps {
-  tabs: readonly Tab[];
-  selected: number;
-  onSelect: (index: number) => void;
-  /** A tab's name to assistive technology. */
-  nameOf: (tab: Tab) => string;
-  /** The count on a tab's icon, when it has one above zero. */
-  countOf: (tab: Tab) => number;
-}
+import { badgeSize, tabMinHeight, type TabBarProps } from './types';
 
 /**
  * The tabs at the foot of a work site, in the toolkit's colours and sizes: plain views and one pressable
@@ -64,8 +49,6 @@ export function TabBar({ tabs, selected, onSelect, nameOf, countOf }: TabBarProp
 }
 
 const { colors } = appTheme;
-// The badge's digits are half its size.
-const badgeSize = 22;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.elevation.level2 },
@@ -73,7 +56,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: Math.max(80, touchTarget),
+    minHeight: Math.max(tabMinHeight, touchTarget),
     paddingVertical: 12,
     gap: 4,
   },
