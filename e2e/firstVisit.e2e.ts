@@ -133,17 +133,26 @@ test('a call to the server passes the service worker by, so it never waits for t
   expect(source).toBe('network');
 });
 
+// The later script with the signed-in screens.
+const signedInScript = /\/signedInModules-[0-9a-f]+\.js$/;
+
+/** The addresses of the page's requests that `pattern` matches, as they go out. */
+function requestsTo(page: Page, pattern: RegExp): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) urls.push(request.url());
+  });
+  return urls;
+}
+
 test.describe('before its service worker runs', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('the screens after the login are fetched ahead from the idle form; one that cannot be fetched says so once signed in and opens on retry', async ({
     page,
   }) => {
-    const screenFiles: string[] = [];
-    page.on('request', (request) => {
-      if (/\/signedInModules-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
-    });
-    await page.route(/\/signedInModules-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const screenFiles = requestsTo(page, signedInScript);
+    await page.route(signedInScript, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
     // Fetched ahead once the form is idle; that this failed is not told on the login form.
@@ -155,7 +164,7 @@ test.describe('before its service worker runs', () => {
     await page.getByTestId('login-button').click();
     await expect(page.getByText(/^Pagina non scaricata/)).toBeVisible();
 
-    await page.unroute(/\/signedInModules-[0-9a-f]+\.js$/);
+    await page.unroute(signedInScript);
     await page.getByText('Riprova', { exact: true }).click();
     await expect(workSiteRows(page).first()).toBeVisible();
   });
@@ -163,13 +172,10 @@ test.describe('before its service worker runs', () => {
   test('a sign-in pressed while the later screens are still arriving waits for them with its loading text, then opens the list', async ({
     page,
   }) => {
-    const screenFiles: string[] = [];
-    page.on('request', (request) => {
-      if (/\/signedInModules-[0-9a-f]+\.js$/.test(request.url())) screenFiles.push(request.url());
-    });
+    const screenFiles = requestsTo(page, signedInScript);
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/signedInModules-[0-9a-f]+\.js$/, async (route) => {
+    await page.route(signedInScript, async (route) => {
       await released;
       await route.continue();
     });
