@@ -2,6 +2,7 @@
 export const outcomePictureRules = `
 .outcome-picture {
   width: 60%; max-width: 320px; flex-shrink: 1; min-height: 0; object-fit: contain; pointer-events: none;
+  user-select: none;
 }
 .outcome-picture-hidden { display: none; }
 `;
