@@ -3,7 +3,7 @@ import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '../../platform/icons';
-import { appTheme, touchTarget } from '../../theme';
+import { appTheme } from '../../theme';
 
 import { badgeSize, tabMinHeight, type TabBarProps } from './types';
 
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: Math.max(tabMinHeight, touchTarget),
+    minHeight: tabMinHeight,
     paddingVertical: 12,
     gap: 4,
   },

@@ -1,4 +1,4 @@
-import { appTheme, systemFont, touchTarget } from '../../theme';
+import { appTheme, systemFont } from '../../theme';
 
 import { tabMinHeight } from './types';
 
@@ -9,7 +9,7 @@ export const tabBarRules = `
 .tab-bar { display: flex; flex-direction: row; flex-shrink: 0; background-color: ${colors.elevation.level2}; }
 .tab {
   flex: 1 1 0%; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
-  gap: 4px; box-sizing: border-box; min-height: ${Math.max(tabMinHeight, touchTarget)}px; margin: 0;
+  gap: 4px; box-sizing: border-box; min-height: ${tabMinHeight}px; margin: 0;
   padding: 12px 0; border: 0; background-color: transparent; cursor: pointer; touch-action: manipulation;
   -webkit-tap-highlight-color: transparent; color: ${colors.onSurfaceVariant};
 }

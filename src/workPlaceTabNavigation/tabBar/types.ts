@@ -1,3 +1,5 @@
+import { touchTarget } from '../../theme';
+
 export interface Tab {
   key: string;
   title: string;
@@ -17,5 +19,5 @@ export interface TabBarProps {
 
 // The badge's digits are half its size.
 export const badgeSize = 22;
-/** The tallest a tab is drawn, the full touch target included. */
-export const tabMinHeight = 80;
+/** The least height of a tab, never under a touch target. */
+export const tabMinHeight = Math.max(80, touchTarget);
